@@ -1,0 +1,116 @@
+/** Runtime configuration, read once from config.json beside index.html and checked key by key. */
+export interface AppConfig {
+  serverBaseUrl: string;
+  apiKey: string;
+  webOrigin: string;
+  adminCode: string;
+  superAdminCode: string;
+  operatorNames: string[];
+  issuerStreet: string;
+  issuerCityStateZip: string;
+  issuerCountry: string;
+  issuerContactEmail: string;
+  binanceP2pBaseUrl: string;
+  alertEmailAddress: string;
+  coinGeckoApiBaseUrl: string;
+  coinGeckoAssetBaseUrl: string;
+}
+
+export class ConfigError extends Error {
+  constructor(readonly problems: string[]) {
+    super(problems.join('\n'));
+    this.name = 'ConfigError';
+  }
+}
+
+type Check = (value: unknown) => boolean;
+
+const isText: Check = (v) => typeof v === 'string' && v.trim() !== '';
+const isUrl: Check = (v) => isText(v) && /^https?:\/\/[^\s]+$/.test(v as string) && !(v as string).endsWith('/');
+const digits = (n: number): Check => (v) => typeof v === 'string' && new RegExp(`^\\d{${n}}$`).test(v);
+const isEmail: Check = (v) => typeof v === 'string' && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v);
+const isTextList: Check = (v) => Array.isArray(v) && v.length > 0 && v.every(isText);
+
+const rules: Record<keyof AppConfig, [Check, string]> = {
+  serverBaseUrl: [isUrl, 'debe ser una URL http(s) sin barra final'],
+  apiKey: [isText, 'debe ser un texto no vacío'],
+  webOrigin: [isUrl, 'debe ser una URL http(s) sin barra final'],
+  adminCode: [digits(2), 'debe ser un código de dos dígitos'],
+  superAdminCode: [digits(4), 'debe ser un código de cuatro dígitos'],
+  operatorNames: [isTextList, 'debe ser una lista de nombres'],
+  issuerStreet: [isText, 'debe ser un texto no vacío'],
+  issuerCityStateZip: [isText, 'debe ser un texto no vacío'],
+  issuerCountry: [isText, 'debe ser un texto no vacío'],
+  issuerContactEmail: [isEmail, 'debe ser una dirección de correo'],
+  binanceP2pBaseUrl: [isUrl, 'debe ser una URL http(s) sin barra final'],
+  alertEmailAddress: [isEmail, 'debe ser una dirección de correo'],
+  coinGeckoApiBaseUrl: [isUrl, 'debe ser una URL http(s) sin barra final'],
+  coinGeckoAssetBaseUrl: [isUrl, 'debe ser una URL http(s) sin barra final'],
+};
+
+export const configKeys = Object.keys(rules) as (keyof AppConfig)[];
+
+/** Checks a parsed config.json; throws ConfigError listing every missing or invalid key. */
+export function parseConfig(raw: unknown): AppConfig {
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
+    throw new ConfigError(['config.json no contiene un objeto JSON']);
+  }
+  const source = raw as Record<string, unknown>;
+  const problems: string[] = [];
+  for (const key of configKeys) {
+    const [check, expectation] = rules[key];
+    if (!(key in source)) problems.push(`Falta la clave "${key}"`);
+    else if (!check(source[key])) problems.push(`La clave "${key}" no es válida: ${expectation}`);
+  }
+  if (problems.length > 0) throw new ConfigError(problems);
+  return Object.fromEntries(configKeys.map((key) => [key, source[key]])) as unknown as AppConfig;
+}
+
+let current: AppConfig | null = null;
+
+/** Fetches and checks config.json; called once by start-up. */
+export async function loadConfig(url = 'config.json'): Promise<AppConfig> {
+  let raw: unknown;
+  try {
+    const response = await fetch(url, { cache: 'no-store' });
+    if (!response.ok) throw new ConfigError([`No se pudo leer config.json (estado ${response.status})`]);
+    raw = JSON.parse(await response.text());
+  } catch (error) {
+    if (error instanceof ConfigError) throw error;
+    throw new ConfigError(['config.json no se pudo leer o no es JSON válido']);
+  }
+  current = parseConfig(raw);
+  return current;
+}
+
+/** The checked configuration. Start-up loads it before anything else runs. */
+export function getConfig(): AppConfig {
+  if (!current) throw new Error('La configuración no se ha cargado');
+  return current;
+}
+
+/** Installs a configuration directly (tests, and the embedded start-up path). */
+export function setConfig(config: AppConfig): void {
+  current = config;
+}
+
+/** A complete valid configuration for tests; override what a test needs. */
+export function testConfig(overrides: Partial<AppConfig> = {}): AppConfig {
+  return {
+    serverBaseUrl: 'http://127.0.0.1:8080',
+    apiKey: 'test-api-key',
+    webOrigin: 'http://127.0.0.1:8080',
+    adminCode: '10',
+    superAdminCode: '1000',
+    operatorNames: ['Operador Uno', 'Operador Dos'],
+    issuerStreet: '100 Demo Street',
+    issuerCityStateZip: 'Miami, FL 33101',
+    issuerCountry: 'United States',
+    issuerContactEmail: 'facturas@mondaro.test',
+    binanceP2pBaseUrl: 'http://127.0.0.1:8080/p2p',
+    alertEmailAddress: 'alertas@mondaro.test',
+    coinGeckoApiBaseUrl: 'http://127.0.0.1:8080/coingecko/api/v3',
+    coinGeckoAssetBaseUrl: 'http://127.0.0.1:8080/coingecko/assets',
+    ...overrides,
+  };
+}

@@ -1,0 +1,94 @@
+import { test as base, expect, chromium, type Browser, type Page } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
+import { accessSync, constants } from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../server/app';
+
+/** A key and password no other text would contain, so a leak in the console is unmistakable. */
+export const apiKey = `e2e-key-${randomBytes(6).toString('hex')}`;
+export const password = `clave-${randomBytes(4).toString('hex')}`;
+
+function chromiumPath(): string {
+  const candidates = [process.env.CHROME_PATH, ...(process.env.PATH ?? '').split(path.delimiter).map((dir) => path.join(dir, 'chromium'))];
+  for (const candidate of candidates) {
+    if (!candidate) continue;
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // next
+    }
+  }
+  throw new Error('Chromium no encontrado: instálelo o indique CHROME_PATH');
+}
+
+export interface AgencyServer {
+  url: string;
+  app: FastifyInstance;
+}
+
+interface WorkerFixtures {
+  agencyServer: AgencyServer;
+  sharedBrowser: Browser;
+}
+
+interface TestFixtures {
+  /** Uncaught page errors and console lines with a secret, checked after each test. */
+  pageProblems: string[];
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  // One reference server with a fresh in-memory database per worker.
+  agencyServer: [
+    async ({}, use) => {
+      const app = await buildApp({ databasePath: ':memory:', apiKey, demoPassword: password, staticDir: 'dist', logger: false });
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      const address = app.server.address();
+      if (!address || typeof address === 'string') throw new Error('sin dirección');
+      await use({ url: `http://127.0.0.1:${address.port}`, app });
+      await app.close();
+    },
+    { scope: 'worker' },
+  ],
+  sharedBrowser: [
+    async ({}, use) => {
+      const browser = await chromium.launch({
+        executablePath: chromiumPath(),
+        args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      });
+      await use(browser);
+      await browser.close();
+    },
+    { scope: 'worker' },
+  ],
+  browser: async ({ sharedBrowser }, use) => {
+    await use(sharedBrowser);
+  },
+  baseURL: async ({ agencyServer }, use) => {
+    await use(agencyServer.url);
+  },
+  pageProblems: async ({}, use) => {
+    await use([]);
+  },
+  page: async ({ page, pageProblems }, use) => {
+    page.on('pageerror', (error) => pageProblems.push(`Error no capturado: ${error.message}`));
+    page.on('console', (message) => {
+      const text = message.text();
+      if (text.includes(apiKey)) pageProblems.push(`La consola mostró la API key: ${text}`);
+      if (text.includes(password)) pageProblems.push(`La consola mostró una contraseña: ${text}`);
+    });
+    await use(page);
+    expect(pageProblems, 'errores de página o secretos en la consola').toEqual([]);
+  },
+});
+
+export { expect };
+
+/** Signs in through the login screen. */
+export async function signIn(page: Page, userCode: string, secret = password): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Usuario').fill(userCode);
+  await page.getByLabel('Contraseña').fill(secret);
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+}

@@ -1,0 +1,38 @@
+import { expect, test } from './fixtures';
+
+test('the app opens on the login screen', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Mondaro INC' })).toBeVisible();
+  await expect(page.getByLabel('Usuario')).toBeVisible();
+  await expect(page.getByLabel('Contraseña')).toHaveAttribute('type', 'password');
+  await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
+  await expect(page).toHaveTitle('Mondaro INC');
+});
+
+test('empty fields are refused with their messages', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await expect(page.getByText('Por favor ingrese su usuario')).toBeVisible();
+  await expect(page.getByText('Por favor ingrese su contraseña')).toBeVisible();
+});
+
+test('an unknown route shows the login screen', async ({ page }) => {
+  await page.goto('/#/no-existe');
+  await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
+});
+
+test('a broken config.json shows the configuration error screen', async ({ page }) => {
+  await page.route('**/config.json', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ serverBaseUrl: 'http://127.0.0.1:1/', apiKey: '' }) }),
+  );
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'La configuración de la aplicación no es válida' })).toBeVisible();
+  await expect(page.getByText('La clave "serverBaseUrl" no es válida')).toBeVisible();
+  await expect(page.getByText('Falta la clave "adminCode"')).toBeVisible();
+});
+
+test('a config.json that is not JSON shows the configuration error screen', async ({ page }) => {
+  await page.route('**/config.json', (route) => route.fulfill({ contentType: 'application/json', body: '{ no es json' }));
+  await page.goto('/');
+  await expect(page.getByText('config.json no se pudo leer o no es JSON válido')).toBeVisible();
+});

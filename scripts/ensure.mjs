@@ -1,0 +1,84 @@
+// Installs what a fresh clone is missing: npm dependencies (with better-sqlite3's native build) and,
+// for the browser tests, Debian's Chromium.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, statSync, accessSync, constants } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} terminó con código ${result.status}`);
+}
+
+function nativeSqliteLoads() {
+  const probe = spawnSync(process.execPath, ['-e', "new (require('better-sqlite3'))(':memory:').close()"], { cwd: root, stdio: 'ignore' });
+  return probe.status === 0;
+}
+
+export function ensureDependencies() {
+  const marker = path.join(root, 'node_modules', '.package-lock.json');
+  const lock = path.join(root, 'package-lock.json');
+  const stale = !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs + 1000);
+  if (stale) {
+    console.log('Instalando dependencias (npm ci)…');
+    run('npm', ['ci', '--no-audit', '--no-fund']);
+  }
+  if (!nativeSqliteLoads()) {
+    console.log('Compilando better-sqlite3…');
+    run('npm', ['rebuild', 'better-sqlite3']);
+    if (!nativeSqliteLoads()) throw new Error('better-sqlite3 no se pudo cargar después de compilarlo');
+  }
+}
+
+function isExecutable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Chromium from CHROME_PATH or PATH; null when there is none. */
+export function findChromium() {
+  if (process.env.CHROME_PATH && isExecutable(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = path.join(dir, name);
+      if (dir && isExecutable(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+export function ensureChromium() {
+  const found = findChromium();
+  if (found) return found;
+  if (process.getuid?.() !== 0) {
+    throw new Error('No se encontró Chromium: instálelo (apt-get install chromium) o indique su ruta en CHROME_PATH');
+  }
+  console.log('Instalando Chromium con apt-get…');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  run('apt-get', ['update', '-qq'], { env });
+  run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'chromium', 'fonts-dejavu-core'], { env });
+  const installed = findChromium();
+  if (!installed) throw new Error('Chromium no quedó instalado');
+  return installed;
+}
+
+export function npmBin(name) {
+  return path.join(root, 'node_modules', '.bin', name);
+}
+
+export function quietVersion(command) {
+  try {
+    return execFileSync(command, ['--version'], { encoding: 'utf8' }).trim();
+  } catch {
+    return null;
+  }
+}
+
+export const requireFromRoot = createRequire(path.join(root, 'package.json'));

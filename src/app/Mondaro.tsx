@@ -1,0 +1,73 @@
+import { useEffect } from 'react';
+import { CssBaseline, GlobalStyles, ThemeProvider as MuiThemeProvider } from '@mui/material';
+import { navigatorKey } from './navigator';
+import { PageStack } from './PageStack';
+import { resolveRoute, resolveScreen, screens } from './routes';
+import { useNotifier } from '../providers/ChangeNotifier';
+import { themeProvider } from '../providers/holders';
+import { SnackBarHost } from '../utils/SnackBarUtils';
+import { ErrorBoundary } from '../widgets/ErrorBoundary';
+
+export const appTitle = 'Mondaro INC';
+
+/** Theme switches fade over 200 ms instead of flashing. */
+const themeTransition = (
+  <GlobalStyles
+    styles={{
+      'body, .MuiPaper-root, .MuiAppBar-root': { transition: 'background-color 200ms ease, color 200ms ease' },
+    }}
+  />
+);
+
+/** A route named in the address at start ("#/listado") opens on top of the first screen. */
+let deepLinkRead = false;
+
+function initialRouteName(): string | null {
+  if (deepLinkRead) return null;
+  deepLinkRead = true;
+  const match = /^#\/(.+)$/.exec(window.location.hash);
+  if (!match) return null;
+  const name = decodeURIComponent(match[1]);
+  return name === 'home' || name === 'login' ? null : name;
+}
+
+/** Root of the app: theme, locale, the page stack and the first screen. */
+export function Mondaro() {
+  const theme = useNotifier(themeProvider());
+  const firstScreen = screens.LoginScreen;
+
+  useEffect(() => {
+    navigatorKey.setResolvers(resolveRoute, resolveScreen);
+    const deepLink = initialRouteName();
+    navigatorKey.attachHistory();
+    navigatorKey.setHome({ component: firstScreen });
+    if (deepLink !== null) void navigatorKey.pushNamed(deepLink);
+    return () => navigatorKey.detachHistory();
+    // The first screen of later rebuilds is set by the effect below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    navigatorKey.setHome({ component: firstScreen });
+  }, [firstScreen]);
+
+  useEffect(() => {
+    document.title = appTitle;
+    document.documentElement.lang = 'es';
+  }, []);
+
+  return (
+    <MuiThemeProvider theme={theme.currentTheme}>
+      <CssBaseline />
+      {themeTransition}
+      <ErrorBoundary
+        actionLabel="Reiniciar la aplicación"
+        message="La aplicación encontró un error inesperado."
+        onAction={() => window.location.reload()}
+      >
+        <PageStack />
+      </ErrorBoundary>
+      <SnackBarHost />
+    </MuiThemeProvider>
+  );
+}

@@ -1,0 +1,50 @@
+import { lazy, type ComponentType } from 'react';
+import type { PageSpec } from './navigator';
+import type { ScreenName } from './screenNames';
+import LoginScreen from '../screens/LoginScreen';
+
+/** Screens of later features load on first use, keeping them out of the first load. */
+const ProximamenteScreen = lazy(() => import('../screens/ProximamenteScreen'));
+
+function proximamente(title: string): ComponentType<any> {
+  return function Proximamente() {
+    return <ProximamenteScreen title={title} />;
+  };
+}
+
+/** Every screen of the app; named routes and the pages the home screen opens directly. */
+export const screens = {
+  HomeScreen: proximamente('Mondaro INC'),
+  LoginScreen,
+  CambiosScreen: proximamente('Tasas de Cambio'),
+  ListadoScreen: proximamente('Listado de Transacciones'),
+  ListadoScreenNoPagado: proximamente('Transacciones No Pagadas'),
+  EstadisticasScreen: proximamente('Estadísticas'),
+  NotificacionesScreen: proximamente('Notificaciones'),
+  PreciosScreen: proximamente('Control de Precios'),
+  BuscarTransaccionesScreen: proximamente('Buscar Transacciones'),
+  AgregarTransaccionScreen: proximamente('Agregar Transacción'),
+  ProviderManagementScreen: proximamente('Gestionar Proveedores'),
+} satisfies Record<ScreenName, ComponentType<any>>;
+
+export function resolveScreen(name: ScreenName): PageSpec {
+  return { component: screens[name] };
+}
+
+/** Route name → screen. */
+export const routeTable: Record<string, ComponentType<any>> = {
+  home: screens.HomeScreen,
+  login: screens.LoginScreen,
+  cambios: screens.CambiosScreen,
+  listado: screens.ListadoScreen,
+  nopagado: screens.ListadoScreenNoPagado,
+  estadisticas: screens.EstadisticasScreen,
+  notificaciones: screens.NotificacionesScreen,
+  precios: screens.PreciosScreen,
+};
+
+/** An unknown name opens the login screen. */
+export function resolveRoute(name: string): PageSpec {
+  const component = Object.hasOwn(routeTable, name) ? routeTable[name] : LoginScreen;
+  return { component, routeName: Object.hasOwn(routeTable, name) ? name : 'login' };
+}

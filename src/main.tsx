@@ -1,0 +1,50 @@
+import '@fontsource/roboto/300.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { runGuardedSteps, type StartupStep } from './app/startup';
+import { Mondaro } from './app/Mondaro';
+import { ConfigError, loadConfig } from './config/config';
+import { StartupErrorScreen } from './screens/StartupErrorScreen';
+import { PreferencesService } from './services/PreferencesService';
+import { debugPrint } from './utils/debug';
+
+const root = createRoot(document.getElementById('root')!);
+
+/** Push, local notifications and monitoring: each guarded, none may keep the app from showing. */
+function guardedSteps(): StartupStep[] {
+  return [
+    // Push-message set-up, local notifications, push handling and the administrator's market
+    // monitoring take their places here, in that order, as those services arrive.
+  ];
+}
+
+async function main(): Promise<void> {
+  try {
+    await loadConfig();
+  } catch (error) {
+    const problems = error instanceof ConfigError ? error.problems : [String(error)];
+    root.render(<StartupErrorScreen title="La configuración de la aplicación no es válida" problems={problems} />);
+    return;
+  }
+
+  try {
+    await PreferencesService.getInstance();
+  } catch (error) {
+    debugPrint(`❌ No se pudo abrir el almacenamiento de preferencias: ${String(error)}`);
+    root.render(<StartupErrorScreen title="No se pudo abrir el almacenamiento del dispositivo" problems={['Cierre la aplicación y vuelva a abrirla.']} />);
+    return;
+  }
+
+  await runGuardedSteps(guardedSteps());
+
+  root.render(
+    <StrictMode>
+      <Mondaro />
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,90 @@
+import { useState, type FormEvent } from 'react';
+import { Box, Button, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
+import BusinessIcon from '@mui/icons-material/Business';
+import LockIcon from '@mui/icons-material/Lock';
+import PersonIcon from '@mui/icons-material/Person';
+import { grey } from '@mui/material/colors';
+
+interface FieldErrors {
+  usuario?: string;
+  contrasena?: string;
+}
+
+/** Fields are checked only on submit; nothing is trimmed, so blanks are a valid user name. */
+export function validateLogin(usuario: string, contrasena: string): FieldErrors {
+  const errors: FieldErrors = {};
+  if (usuario === '') errors.usuario = 'Por favor ingrese su usuario';
+  if (contrasena === '') errors.contrasena = 'Por favor ingrese su contraseña';
+  return errors;
+}
+
+function Logo() {
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return (
+      <Box sx={{ width: 220, height: 220, bgcolor: grey[300], display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: 2 }}>
+        <BusinessIcon sx={{ fontSize: 120, color: 'primary.main' }} />
+      </Box>
+    );
+  }
+  return <Box component="img" src="assets/logo.png" alt="Mondaro INC" onError={() => setFailed(true)} sx={{ height: 220, maxWidth: '100%', objectFit: 'contain' }} />;
+}
+
+export interface LoginScreenProps {
+  isLoading?: boolean;
+  errorMessage?: string;
+  onSubmit?: (usuario: string, contrasena: string) => void;
+}
+
+export default function LoginScreen({ isLoading = false, errorMessage = '', onSubmit }: LoginScreenProps) {
+  const [usuario, setUsuario] = useState('');
+  const [contrasena, setContrasena] = useState('');
+  const [errors, setErrors] = useState<FieldErrors>({});
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    const found = validateLogin(usuario, contrasena);
+    setErrors(found);
+    if (Object.keys(found).length === 0) onSubmit?.(usuario, contrasena);
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', overflowY: 'auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box component="form" noValidate onSubmit={submit} sx={{ m: '20px', width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 2.5 }}>
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <Logo />
+        </Box>
+        <Typography component="h1" sx={{ fontSize: 28, fontWeight: 'bold', textAlign: 'center' }}>
+          Mondaro INC
+        </Typography>
+        <TextField
+          label="Usuario"
+          value={usuario}
+          onChange={(e) => setUsuario(e.target.value)}
+          error={Boolean(errors.usuario)}
+          helperText={errors.usuario}
+          autoComplete="username"
+          slotProps={{ input: { startAdornment: <InputAdornment position="start"><PersonIcon /></InputAdornment> } }}
+        />
+        <TextField
+          label="Contraseña"
+          type="password"
+          value={contrasena}
+          onChange={(e) => setContrasena(e.target.value)}
+          error={Boolean(errors.contrasena)}
+          helperText={errors.contrasena}
+          autoComplete="current-password"
+          slotProps={{ input: { startAdornment: <InputAdornment position="start"><LockIcon /></InputAdornment> } }}
+        />
+        {errorMessage !== '' && (
+          <Typography role="alert" sx={{ color: 'error.main', fontWeight: 'bold', textAlign: 'center' }}>
+            {errorMessage}
+          </Typography>
+        )}
+        <Button type="submit" variant="contained" fullWidth disabled={isLoading} sx={{ height: 50, fontSize: 18 }}>
+          {isLoading ? <CircularProgress size={24} sx={{ color: 'common.white' }} aria-label="Iniciando sesión" /> : 'Iniciar Sesión'}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,15 @@
+// npm run bench: measures each figure and prints it beside its budget.
+import { firstLoadFigure } from './bench/firstLoad';
+import type { BenchFigure } from './bench/figure';
+
+const figures: BenchFigure[] = [firstLoadFigure];
+
+let overBudget = 0;
+for (const figure of figures) {
+  const value = await figure.measure();
+  const within = value <= figure.budget;
+  if (!within) overBudget++;
+  const shown = (n: number) => `${n.toFixed(figure.decimals ?? 1)} ${figure.unit}`;
+  console.log(`${within ? '✔' : '✖'} ${figure.name}: ${shown(value)} (presupuesto ${shown(figure.budget)})`);
+}
+process.exit(overBudget > 0 ? 1 : 0);

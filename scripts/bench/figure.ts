@@ -1,0 +1,8 @@
+export interface BenchFigure {
+  name: string;
+  unit: string;
+  /** Largest acceptable value. */
+  budget: number;
+  decimals?: number;
+  measure: () => Promise<number>;
+}

@@ -1,0 +1,6 @@
+export const root: string;
+export function ensureDependencies(): void;
+export function findChromium(): string | null;
+export function ensureChromium(): string;
+export function npmBin(name: string): string;
+export function quietVersion(command: string): string | null;

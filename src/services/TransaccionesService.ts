@@ -1,0 +1,200 @@
+import type {
+  ClientRecord,
+  ClientTransactionRecord,
+  CreateTransactionData,
+  TransactionRecord,
+} from '../models/Transaccion';
+import { parseDecimal, valueText } from '../utils/valueText';
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Value of the first key the record holds, even when that value is null.
+ * undefined when the record holds none of the keys (or is not an object).
+ */
+export function valorPrimeraClave(record: unknown, keys: readonly string[]): unknown {
+  if (!isObject(record)) return undefined;
+  for (const key of keys) {
+    if (Object.hasOwn(record, key)) return record[key];
+  }
+  return undefined;
+}
+
+/** Value of the first key whose value is neither absent nor null; undefined when none. */
+export function primerValorNoNulo(record: unknown, keys: readonly string[]): unknown {
+  if (!isObject(record)) return undefined;
+  for (const key of keys) {
+    const value = record[key];
+    if (value !== null && value !== undefined) return value;
+  }
+  return undefined;
+}
+
+const FECHA_KEYS = ['fecha', 'FECHA', 'Fecha', 'fecha_pago'] as const;
+const SECUENCIA_KEYS = ['SECUENCIA', 'secuencia', 'numero', 'NUMERO', 'id'] as const;
+const SERVICIO_KEYS = ['servicio', 'Servicio', 'SERVICIO'] as const;
+const RECIBIDO_KEYS = ['Recibido', 'recibido'] as const;
+const BANCO_ZELLE_KEYS = ['BancoZelle', 'bancozelle', 'banco_zelle'] as const;
+const CODIGO_CLIENTE_KEYS = ['codigo', 'CODIGO', 'Codigo', 'id', 'ID'] as const;
+const NOMBRE_CLIENTE_KEYS = ['nombre', 'NOMBRE', 'Nombre'] as const;
+
+/** The transaction date, "dd/MM/yyyy". A null under the first key present reads as "". */
+export function leerFecha(record: TransactionRecord | null | undefined): string {
+  return valueText(valorPrimeraClave(record, FECHA_KEYS));
+}
+
+/** The sequence number within the date; with the date it identifies the transaction. */
+export function leerSecuencia(record: TransactionRecord | null | undefined): string {
+  return valueText(valorPrimeraClave(record, SECUENCIA_KEYS));
+}
+
+/** The service name ("ZELLE", "PAYPAL" …), "" when no spelling holds a value. */
+export function leerServicio(record: TransactionRecord | null | undefined): string {
+  return valueText(primerValorNoNulo(record, SERVICIO_KEYS));
+}
+
+/** The received amount as sent (number or numeric text); undefined when none. */
+export function leerRecibido(record: TransactionRecord | null | undefined): unknown {
+  return primerValorNoNulo(record, RECIBIDO_KEYS);
+}
+
+/** The Zelle bank key "1", "2" or "3"; "" when none. */
+export function leerBancoZelle(record: TransactionRecord | null | undefined): string {
+  return valueText(primerValorNoNulo(record, BANCO_ZELLE_KEYS));
+}
+
+/**
+ * A transaction is unpaid while it has no paying bank: "banco" absent, null,
+ * blank, or exactly "-" (a dash with spaces around it counts as a bank).
+ */
+export function esNoPagada(record: TransactionRecord | null | undefined): boolean {
+  const banco = isObject(record) ? record.banco : undefined;
+  if (banco === null || banco === undefined) return true;
+  if (banco === '-') return true;
+  return valueText(banco).trim() === '';
+}
+
+/**
+ * Transaction number: the year's last two digits, month, day and sequence
+ * (05/03/2024 with sequence 17 gives 24030517); "N/A" when the date is not
+ * three "/"-separated parts, the year is too short, or the sequence is empty.
+ */
+export function numeroTransaccion(record: TransactionRecord | null | undefined): string {
+  const fecha = leerFecha(record);
+  const secuencia = leerSecuencia(record);
+  if (fecha === '' || secuencia === '') return 'N/A';
+  const parts = fecha.split('/');
+  if (parts.length !== 3) return 'N/A';
+  const [dia, mes, anio] = parts;
+  if (anio.length < 2) return 'N/A';
+  return `${anio.substring(2)}${mes}${dia}${secuencia}`;
+}
+
+/**
+ * Sum of the received amounts. A number counts as it is, a numeric text is
+ * parsed; records with no amount, an unreadable one, or that are not objects
+ * are skipped.
+ */
+export function calcularTotalRecibido(records: readonly (TransactionRecord | null | undefined)[] | null | undefined): number {
+  let total = 0.0;
+  for (const record of records ?? []) {
+    const value = leerRecibido(record);
+    if (value === undefined) continue;
+    if (typeof value === 'number') {
+      if (Number.isFinite(value)) total += value;
+      continue;
+    }
+    const n = parseDecimal(valueText(value));
+    if (n !== null) total += n;
+  }
+  return total;
+}
+
+/** One-letter service key -> numeric service code the server expects. */
+export const serviceNumbers: Readonly<Record<string, string>> = Object.freeze({
+  P: '1',
+  Z: '2',
+  I: '3',
+  A: '4',
+  U: '5',
+  F: '6',
+  T: '7',
+  R: '8',
+  M: '9',
+  O: '50',
+  S: '51',
+  C: '52',
+  B: '53',
+  L: '54',
+  D: '55',
+  E: '56',
+});
+
+/** Server code of a service letter; a letter outside the table is sent as it is. */
+export function codigoServicio(letra: string): string {
+  return Object.hasOwn(serviceNumbers, letra) ? serviceNumbers[letra] : letra;
+}
+
+/** Body of the create request: these six keys, in this order, and nothing else. */
+export interface CreateTransactionBody {
+  operadora: number;
+  cliente: string;
+  servicio: string;
+  monto_enviado: number;
+  fecha: string;
+  banco_zelle: number;
+}
+
+export function cuerpoAgregarTransaccion(data: CreateTransactionData): CreateTransactionBody {
+  return {
+    operadora: data.operadora,
+    cliente: data.cliente,
+    servicio: codigoServicio(data.servicio),
+    monto_enviado: data.monto_enviado,
+    fecha: data.fecha,
+    banco_zelle: data.banco_zelle ?? 0,
+  };
+}
+
+/** Client code through its text form; null when no spelling is present or it holds null. */
+export function leerCodigoCliente(record: ClientRecord | null | undefined): string | null {
+  const value = valorPrimeraClave(record, CODIGO_CLIENTE_KEYS);
+  return value === null || value === undefined ? null : valueText(value);
+}
+
+/** Client name through its text form; null when no spelling is present or it holds null. */
+export function leerNombreCliente(record: ClientRecord | null | undefined): string | null {
+  const value = valorPrimeraClave(record, NOMBRE_CLIENTE_KEYS);
+  return value === null || value === undefined ? null : valueText(value);
+}
+
+/** "yyyyMMdd" shown as "dd/MM/yyyy"; a text of any other length is shown as it is. */
+export function mostrarFechaCliente(fecha: string): string {
+  if (fecha.length !== 8) return fecha;
+  return `${fecha.substring(6, 8)}/${fecha.substring(4, 6)}/${fecha.substring(0, 4)}`;
+}
+
+/** Date of a client history record for display; "" when "Fecha" is absent or null. */
+export function leerFechaTransaccionCliente(record: ClientTransactionRecord | null | undefined): string {
+  const value = isObject(record) ? record.Fecha : undefined;
+  return mostrarFechaCliente(valueText(value));
+}
+
+/** An amount of a client history record; absent, null or unreadable counts 0. */
+export function leerMontoTransaccionCliente(
+  record: ClientTransactionRecord | null | undefined,
+  key: 'Enviado' | 'Recibido' | 'Pago',
+): number {
+  const value = isObject(record) ? record[key] : undefined;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  return parseDecimal(value === null || value === undefined ? '0' : valueText(value)) ?? 0;
+}
+
+/** Stateless transaction operations. */
+export const TransaccionesService = {
+  calcularTotalRecibido,
+};

@@ -1,0 +1,22 @@
+import { App } from '@capacitor/app';
+import { isNativePlatform } from './native';
+
+type VersionReader = () => Promise<string>;
+
+async function platformVersion(): Promise<string> {
+  if (isNativePlatform()) return (await App.getInfo()).version;
+  if (typeof __APP_VERSION__ === 'string' && __APP_VERSION__ !== '') return __APP_VERSION__;
+  throw new Error('La versión de la aplicación no está disponible');
+}
+
+let readerForTests: VersionReader | null = null;
+
+/** The installed package's version text; rejects when the platform cannot tell it. */
+export function getAppVersion(): Promise<string> {
+  return (readerForTests ?? platformVersion)();
+}
+
+/** Tests: replace the version source (e.g. one that rejects); null restores the platform's. */
+export function setAppVersionReaderForTests(reader: VersionReader | null): void {
+  readerForTests = reader;
+}

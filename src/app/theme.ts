@@ -1,0 +1,42 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import { blue } from '@mui/material/colors';
+
+const themes: { light?: Theme; dark?: Theme } = {};
+
+/**
+ * The app's theme; light and dark differ only in brightness. Blue top bar and raised buttons with
+ * white text in both. Themes are built once per mode so a toggle hands React the same object back.
+ */
+export function buildTheme(isDark: boolean): Theme {
+  const mode = isDark ? 'dark' : 'light';
+  return (themes[mode] ??= createTheme({
+    palette: {
+      mode,
+      // blue 700 rather than 500: white text on it stays readable (contrast above 4.5:1).
+      primary: { main: blue[700], light: blue[300], dark: blue[900], contrastText: '#fff' },
+    },
+    typography: { fontFamily: '"Roboto", "Helvetica", "Arial", sans-serif' },
+    components: {
+      MuiAppBar: {
+        defaultProps: { color: 'primary', enableColorOnDark: true },
+        styleOverrides: { root: { backgroundColor: blue[700], color: '#fff' } },
+      },
+      MuiButton: {
+        styleOverrides: {
+          root: {
+            // Labels show exactly as written, never upper-cased.
+            textTransform: 'none',
+            variants: [
+              { props: { variant: 'contained', color: 'primary' }, style: { backgroundColor: blue[700], color: '#fff' } },
+              // Blue 700 text is too dark to read on the dark background; flat buttons use a lighter blue there.
+              ...(isDark
+                ? [{ props: { variant: 'text' as const, color: 'primary' as const }, style: { color: blue[300] } },
+                   { props: { variant: 'outlined' as const, color: 'primary' as const }, style: { color: blue[300] } }]
+                : []),
+            ],
+          },
+        },
+      },
+    },
+  }));
+}

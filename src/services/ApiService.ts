@@ -1,0 +1,10 @@
+import { _getHeaders, baseUrl } from './api/headers';
+
+/**
+ * Every operation on the agency's server, gathered from one file per endpoint family under
+ * ./api/. To add a family: import it here and spread it in, one line each.
+ */
+export const ApiService = {
+  _getHeaders,
+  baseUrl,
+};

@@ -1,0 +1,33 @@
+import { getConfig } from '../../config/config';
+import { getAppVersion } from '../../platform/appInfo';
+import { debugPrint } from '../../utils/debug';
+import { PreferencesService } from '../PreferencesService';
+
+/**
+ * Basics every endpoint family shares. Family files import these from here, never from
+ * ApiService, so that ApiService can gather the families without an import cycle.
+ */
+
+/** The server's scheme, host and port; every endpoint is this followed by "/api/…". */
+export function baseUrl(): string {
+  return getConfig().serverBaseUrl;
+}
+
+/** The standard header set, built afresh for every request. Never fails. */
+export async function _getHeaders(): Promise<Record<string, string>> {
+  const prefs = await PreferencesService.getInstance();
+  const userCode = prefs.cachedUserCode ?? '';
+  let version = '1.0.0';
+  try {
+    version = await getAppVersion();
+    debugPrint(`Enviando app-version: ${version}`);
+  } catch (error) {
+    debugPrint(`Error obteniendo versión: ${error}`);
+  }
+  return {
+    'Content-Type': 'application/json',
+    'X-API-Key': getConfig().apiKey,
+    Authorization: `Bearer ${userCode}`,
+    'app-version': version,
+  };
+}

@@ -1,0 +1,70 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { authPlugin } from './plugins/auth.js';
+import { dbPlugin, repositoriesPlugin } from './plugins/db.js';
+import { errorsPlugin } from './plugins/errors.js';
+import { routeFamilies } from './routes/index.js';
+import { defaultSettings, type Settings } from './settings.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Readonly<Settings>;
+  }
+}
+
+/** Where log lines go when a caller wants them (tests capture them this way). */
+export interface LogDestination {
+  stream: { write(line: string): void };
+  level?: string;
+}
+
+export type BuildAppOptions = Partial<Settings> & { logger?: boolean | LogDestination };
+
+// The server's default serializers leave headers out; this keeps the key and bearer out even if that changes.
+const redact = { paths: ['req.headers["x-api-key"]', 'req.headers.authorization'], censor: '[oculto]' };
+
+function loggerOptions(logger: BuildAppOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  if (logger === true) return { level: 'info', redact };
+  return { level: logger.level ?? 'info', stream: logger.stream, redact };
+}
+
+function withDefaults(overrides: Partial<Settings>): Readonly<Settings> {
+  const given = Object.fromEntries(Object.entries(overrides).filter(([, value]) => value !== undefined));
+  return Object.freeze({ ...defaultSettings, ...given });
+}
+
+/** Builds the reference server; tests and server.ts use the same factory. Nothing listens yet. */
+export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
+  const { logger, ...overrides } = options;
+  const settings = withDefaults(overrides);
+  const app = Fastify({ logger: loggerOptions(logger), trustProxy: false }) as unknown as FastifyInstance;
+  app.decorate('settings', settings);
+
+  app.register(cors, {
+    origin: [...settings.allowedOrigins],
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Accept', 'X-API-Key', 'Authorization', 'app-version'],
+    maxAge: 600,
+  });
+  const staticRoot = resolve(settings.staticDir);
+  if (existsSync(staticRoot)) {
+    app.register(fastifyStatic, {
+      root: staticRoot,
+      index: 'index.html',
+      wildcard: true,
+      // The API never answers with a file, whatever the folder holds.
+      allowedPath: (pathName) => !pathName.startsWith('/api/'),
+    });
+  }
+
+  app.register(errorsPlugin);
+  app.register(dbPlugin, { databasePath: settings.databasePath, demoPassword: settings.demoPassword });
+  app.register(repositoriesPlugin);
+  app.register(authPlugin, { apiKey: settings.apiKey, adminCode: settings.adminCode });
+  for (const family of routeFamilies) app.register(family.plugin, { prefix: family.prefix });
+  return app;
+}

@@ -1,0 +1,48 @@
+import type { FastifyRequest } from 'fastify';
+import type { AppConfig } from '../src/config/config.js';
+import type { Settings } from './settings.js';
+
+// Demo values for the invoice issuer and the alert mailbox; a real deployment ships its own config.json.
+const demoValues = {
+  operatorNames: ['María Fernanda Rojas', 'José Luis Mendoza'],
+  issuerStreet: '1200 Brickell Avenue, Suite 310',
+  issuerCityStateZip: 'Miami, FL 33131',
+  issuerCountry: 'United States',
+  issuerContactEmail: 'facturacion@mondaro.example',
+  alertEmailAddress: 'alertas@mondaro.example',
+} as const;
+
+const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
+const HOST_HEADER = new RegExp(`^(?:${LABEL}(?:\\.${LABEL})*|\\[[0-9A-Fa-f:.]+\\])(?::(\\d{1,5}))?$`);
+
+/** The origin the app reached us on, taken from a well-formed Host header; otherwise our own address. */
+export function requestOrigin(request: FastifyRequest, settings: Pick<Settings, 'host' | 'port'>): string {
+  const host = request.headers.host;
+  const match = host ? HOST_HEADER.exec(host) : null;
+  if (host && match && (match[1] === undefined || Number(match[1]) <= 65535)) {
+    return `${request.protocol}://${host.toLowerCase()}`;
+  }
+  const listening = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+  const name = listening.includes(':') ? `[${listening}]` : listening;
+  return `http://${name}:${settings.port}`;
+}
+
+/** The app configuration that points the app, and the outside-service stand-ins, at this server. */
+export function buildAppConfig(origin: string, settings: Pick<Settings, 'apiKey' | 'adminCode' | 'superAdminCode'>): AppConfig {
+  return {
+    serverBaseUrl: origin,
+    apiKey: settings.apiKey,
+    webOrigin: origin,
+    adminCode: settings.adminCode,
+    superAdminCode: settings.superAdminCode,
+    operatorNames: [...demoValues.operatorNames],
+    issuerStreet: demoValues.issuerStreet,
+    issuerCityStateZip: demoValues.issuerCityStateZip,
+    issuerCountry: demoValues.issuerCountry,
+    issuerContactEmail: demoValues.issuerContactEmail,
+    binanceP2pBaseUrl: `${origin}/p2p`,
+    alertEmailAddress: demoValues.alertEmailAddress,
+    coinGeckoApiBaseUrl: `${origin}/coingecko/api/v3`,
+    coinGeckoAssetBaseUrl: `${origin}/coingecko/assets`,
+  };
+}

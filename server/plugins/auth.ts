@@ -1,0 +1,92 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import { HttpError, messages } from '../http/errors.js';
+import { shared } from './shared.js';
+
+/**
+ * Who may call a route, set per route as `config: { auth: ... }`:
+ * - 'none': anyone;
+ * - 'key': the right X-API-Key;
+ * - 'agent' (the default): the key and a bearer naming an existing agent, who may only name
+ *   themselves in `codigo_proveedor` unless they are the administrator;
+ * - 'admin': the key and the administrator's bearer.
+ */
+export type AuthMode = 'none' | 'key' | 'agent' | 'admin';
+
+export interface AgentIdentity {
+  code: string;
+  name: string;
+  isAdmin: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    auth?: AuthMode;
+    /** Query and body keys that name an agent; a plain agent may only name themselves. */
+    agentKeys?: readonly string[];
+  }
+  interface FastifyRequest {
+    /** The calling agent on 'agent' and 'admin' routes; null elsewhere. */
+    agent: AgentIdentity | null;
+  }
+}
+
+export interface AuthPluginOptions {
+  apiKey: string;
+  adminCode: string;
+}
+
+const DEFAULT_AGENT_KEYS = ['codigo_proveedor'] as const;
+
+const digest = (value: string) => createHash('sha256').update(value, 'utf8').digest();
+
+function bearerCode(header: string | undefined): string | null {
+  const match = /^Bearer[ \t]+(\S+)[ \t]*$/i.exec(header ?? '');
+  return match ? match[1] : null;
+}
+
+function namedCodes(source: unknown, keys: readonly string[]): unknown[] {
+  if (source === null || typeof source !== 'object') return [];
+  const record = source as Record<string, unknown>;
+  return keys.filter((key) => Object.hasOwn(record, key)).flatMap((key) => record[key]);
+}
+
+/** The agent of an 'agent' or 'admin' route; a handler on such a route can rely on it. */
+export function currentAgent(request: FastifyRequest): AgentIdentity {
+  if (!request.agent) throw new HttpError(401, messages.unauthorized);
+  return request.agent;
+}
+
+/** The one place where /api/ routes check the key, the agent and what the agent may name. */
+export const authPlugin = shared<AuthPluginOptions>('mondaro-auth', async (app, options) => {
+  // Comparing fixed-length digests keeps the comparison constant-time whatever the length sent.
+  const expectedKey = digest(options.apiKey);
+  const keyMatches = (sent: string | string[] | undefined) =>
+    typeof sent === 'string' && timingSafeEqual(digest(sent), expectedKey);
+
+  app.decorateRequest('agent', null);
+
+  app.addHook('onRequest', async (request) => {
+    // Decided by the matched route, so unknown paths fall through to a plain 404.
+    if (!request.routeOptions.url?.startsWith('/api/')) return;
+    const mode = request.routeOptions.config.auth ?? 'agent';
+    if (mode === 'none') return;
+    if (!keyMatches(request.headers['x-api-key'])) throw new HttpError(401, messages.invalidApiKey);
+    if (mode === 'key') return;
+
+    const code = bearerCode(request.headers.authorization);
+    const agent = code === null ? undefined : app.agents.findByCode(code);
+    if (!agent) throw new HttpError(401, messages.unauthorized);
+    request.agent = { code: agent.codigo, name: agent.nombre, isAdmin: agent.codigo === options.adminCode };
+    if (mode === 'admin' && !request.agent.isAdmin) throw new HttpError(403, messages.forbidden);
+  });
+
+  // After the body is parsed, before the schema runs: naming another agent is refused whatever else is wrong.
+  app.addHook('preValidation', async (request) => {
+    const agent = request.agent;
+    if (!agent || agent.isAdmin) return;
+    const keys = request.routeOptions.config.agentKeys ?? DEFAULT_AGENT_KEYS;
+    const named = [...namedCodes(request.query, keys), ...namedCodes(request.body, keys)];
+    if (named.some((value) => String(value) !== agent.code)) throw new HttpError(403, messages.forbidden);
+  });
+});

@@ -1,0 +1,17 @@
+import type { Database } from '../db/database.js';
+import { createAgentsRepository } from './agents.js';
+
+/**
+ * Every repository, by the name it gets on the Fastify instance (`app.agents`, `request.server.agents`).
+ * A feature adds its `repositories/<family>.ts` factory here.
+ */
+export const repositoryFactories = {
+  agents: createAgentsRepository,
+} satisfies Record<string, (db: Database) => object>;
+
+export type Repositories = { [K in keyof typeof repositoryFactories]: ReturnType<(typeof repositoryFactories)[K]> };
+
+export function createRepositories(db: Database): Repositories {
+  const entries = Object.entries(repositoryFactories).map(([name, create]) => [name, create(db)]);
+  return Object.fromEntries(entries) as Repositories;
+}

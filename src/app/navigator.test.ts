@@ -1,0 +1,74 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppNavigator } from './navigator';
+
+const Home = () => null;
+const Login = () => null;
+const Listado = () => null;
+const Detalle = () => null;
+
+function makeNavigator(): AppNavigator {
+  const navigator = new AppNavigator();
+  navigator.setResolvers(
+    (name) => (name === 'listado' ? { component: Listado, routeName: 'listado' } : { component: Login, routeName: 'login' }),
+    () => ({ component: Detalle }),
+  );
+  return navigator;
+}
+
+const components = (navigator: AppNavigator) => navigator.pages.map((page) => page.component);
+
+describe('AppNavigator', () => {
+  let navigator: AppNavigator;
+  beforeEach(() => {
+    navigator = makeNavigator();
+    navigator.setHome({ component: Login });
+  });
+  afterEach(() => navigator.detachHistory());
+
+  it('settles a push with the result it was popped with and aborts the page', async () => {
+    const opened = navigator.pushNamed<string>('listado');
+    const page = navigator.pages[1];
+    navigator.pop('hecho');
+    await expect(opened).resolves.toBe('hecho');
+    expect(page.signal.aborted).toBe(true);
+    expect(components(navigator)).toEqual([Login]);
+  });
+
+  it('never pops the first page', () => {
+    navigator.pop();
+    expect(components(navigator)).toEqual([Login]);
+  });
+
+  it('swaps the first page on a root rebuild but keeps pages opened on top', () => {
+    void navigator.pushScreen('BuscarTransaccionesScreen');
+    navigator.setHome({ component: Home });
+    expect(components(navigator)).toEqual([Home, Detalle]);
+  });
+
+  it('keeps a page that replaced the first one by route', () => {
+    navigator.replace('listado');
+    navigator.setHome({ component: Home });
+    expect(components(navigator)).toEqual([Listado]);
+  });
+
+  it('settles the replaced page at once', async () => {
+    const opened = navigator.pushNamed('listado');
+    navigator.replace('login');
+    await expect(opened).resolves.toBeUndefined();
+    expect(components(navigator)).toEqual([Login, Login]);
+  });
+
+  it('opens the login screen for an unknown route', () => {
+    void navigator.pushNamed('no-existe');
+    expect(navigator.pages[1].component).toBe(Login);
+  });
+
+  it('pops the top page on the back action', async () => {
+    navigator.attachHistory();
+    const opened = navigator.pushNamed('listado');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await expect(opened).resolves.toBeUndefined();
+    expect(components(navigator)).toEqual([Login]);
+  });
+});

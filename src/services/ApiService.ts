@@ -1,4 +1,5 @@
 import { _getHeaders, baseUrl } from './api/headers';
+import { homeApi } from './api/home';
 
 /**
  * Every operation on the agency's server, gathered from one file per endpoint family under
@@ -7,4 +8,5 @@ import { _getHeaders, baseUrl } from './api/headers';
 export const ApiService = {
   _getHeaders,
   baseUrl,
+  ...homeApi,
 };

@@ -1,0 +1,115 @@
+import { formatDate } from '../../utils/AppDateUtils';
+import { debugPrint } from '../../utils/debug';
+import { GeneralException } from '../../utils/GeneralException';
+import { valueText } from '../../utils/valueText';
+import { HttpClientService, type JsonObject } from '../HttpClientService';
+import { PreferencesService } from '../PreferencesService';
+import { _getHeaders, baseUrl } from './headers';
+
+const FILTERED_RATES_TIMEOUT_MS = 15_000;
+const ULTIMAS_KEPT = 2;
+
+async function currentUserCode(): Promise<string> {
+  return (await PreferencesService.getInstance()).cachedUserCode ?? '';
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Payment date immediately followed by payment time; an absent key reads as "". */
+function claveUltima(record: unknown): string {
+  if (!isObject(record)) return '';
+  return valueText(record.fecha_pago) + valueText(record.hora_pago);
+}
+
+/**
+ * Newest first by the "fecha_pago" + "hora_pago" text, compared character by character (not by
+ * locale), keeping the first `keep`. The given list is left as it was.
+ */
+export function ordenarUltimas(records: readonly unknown[], keep: number = ULTIMAS_KEPT): unknown[] {
+  const keyed = records.map((record) => ({ record, key: claveUltima(record) }));
+  keyed.sort((a, b) => (a.key < b.key ? 1 : a.key > b.key ? -1 : 0));
+  return keyed.slice(0, keep).map(({ record }) => record);
+}
+
+function ratesCount(answer: JsonObject): number {
+  return Array.isArray(answer.rates) ? answer.rates.length : 0;
+}
+
+/** The agent's transactions of today, at most the 2 newest, under "resultados". */
+export async function getUltimasTransacciones(): Promise<JsonObject> {
+  const headers = await _getHeaders();
+  const userCode = await currentUserCode();
+  const today = formatDate(new Date());
+  const answer = await HttpClientService.get(`${baseUrl()}/api/transactions/ultimas`, headers, {
+    fecha1: today,
+    fecha2: today,
+    page: '1',
+    codigo_proveedor: userCode,
+  });
+  if (!Array.isArray(answer.resultados)) throw new GeneralException('Error obteniendo últimas transacciones');
+  const kept = ordenarUltimas(answer.resultados);
+  debugPrint(`✅ Últimas: ${kept.length}`);
+  return { ...answer, resultados: kept };
+}
+
+/** The agent's gift balance: "resultado" (1 = valid) and "regalo". */
+export async function getRegaloProveedor(): Promise<JsonObject> {
+  const headers = await _getHeaders();
+  const userCode = await currentUserCode();
+  return HttpClientService.get(`${baseUrl()}/api/regalo`, headers, { codigo_proveedor: userCode });
+}
+
+/** Every exchange rate, unfiltered. */
+export async function getExchangeRates(): Promise<JsonObject> {
+  const headers = await _getHeaders();
+  debugPrint('💱 Obteniendo tasas de cambio...');
+  const answer = await HttpClientService.get(`${baseUrl()}/api/exchange-rates`, headers);
+  debugPrint(`✅ Tasas obtenidas: ${ratesCount(answer)} servicios`);
+  return answer;
+}
+
+/**
+ * The rates the signed-in agent may see. Any failure of the filtered request (status, transport,
+ * an answer that is not a JSON object) falls back to the unfiltered list; only a failure of that
+ * one reaches the caller.
+ */
+export async function getExchangeRatesForCurrentUser(): Promise<JsonObject> {
+  const userCode = await currentUserCode();
+  debugPrint(`💱 Obteniendo tasas filtradas para usuario: ${userCode}`);
+  let answer: JsonObject | null = null;
+  try {
+    const headers = await _getHeaders();
+    const url = `${baseUrl()}/api/exchange-rates?proveedor=${encodeURIComponent(userCode)}&filtrado=true`;
+    const response = await HttpClientService.send(url, { method: 'GET', headers }, FILTERED_RATES_TIMEOUT_MS);
+    if (response.status === 200) {
+      const decoded: unknown = JSON.parse(response.bodyText);
+      if (!isObject(decoded)) throw new TypeError('la respuesta no es un objeto JSON');
+      answer = decoded;
+    } else {
+      debugPrint(`⚠️ Error en backend (${response.status}), usando método original`);
+    }
+  } catch (error) {
+    debugPrint(`❌ Error obteniendo tasas filtradas: ${String(error)}`);
+  }
+  // Outside the try: a failure of the plain request reaches the caller.
+  if (answer === null) return getExchangeRates();
+  const rates = Array.isArray(answer.rates) ? answer.rates : [];
+  debugPrint(`✅ Tasas filtradas obtenidas: ${rates.length} servicios`);
+  debugPrint(`🔍 Categoría: ${answer.currency_filter === undefined || answer.currency_filter === null ? 'ALL' : valueText(answer.currency_filter)}`);
+  for (const rate of rates.slice(0, 3)) {
+    const { name, value } = isObject(rate) ? rate : {};
+    debugPrint(`📊 ${valueText(name)}: ${valueText(value)}`);
+  }
+  if (rates.length > 3) debugPrint(`📊 ... y ${rates.length - 3} servicios más`);
+  return answer;
+}
+
+/** The home screen's family of operations, gathered into ApiService. */
+export const homeApi = {
+  getUltimasTransacciones,
+  getRegaloProveedor,
+  getExchangeRatesForCurrentUser,
+  getExchangeRates,
+};

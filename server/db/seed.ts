@@ -1,5 +1,5 @@
 import { createRepositories, type Repositories } from '../repositories/index.js';
-import { hashPasswordSync } from '../security/passwords.js';
+import { hashPassword } from '../security/passwords.js';
 import type { Database } from './database.js';
 
 export interface SeedContext {
@@ -8,12 +8,17 @@ export interface SeedContext {
   demoPassword: string;
   /** The seed's idea of "today", so dated demo rows can be generated relative to it. */
   now: Date;
+  /** Runs the writes of a step atomically. */
+  transaction<T>(work: () => T): T;
 }
 
-/** One piece of demo data. It must leave existing rows alone, so running it again changes nothing. */
+/**
+ * One piece of demo data. It must add only what is missing, so running it again changes nothing
+ * and a run cut short is completed by the next one. Slow work (hashing) goes before its transaction.
+ */
 export interface SeedStep {
   name: string;
-  run(context: SeedContext): void;
+  run(context: SeedContext): void | Promise<void>;
 }
 
 export const demoAgents: readonly { codigo: string; nombre: string }[] = [
@@ -27,29 +32,35 @@ export const demoAgents: readonly { codigo: string; nombre: string }[] = [
 
 const agentsStep: SeedStep = {
   name: 'agents',
-  run({ repositories, demoPassword }) {
-    for (const agent of demoAgents) {
-      // Hashing is the slow part; only pay for it when the agent is really missing.
-      if (repositories.agents.exists(agent.codigo)) continue;
-      repositories.agents.insertIfMissing({ ...agent, passwordHash: hashPasswordSync(demoPassword) });
-    }
+  async run({ repositories: { agents }, demoPassword, transaction }) {
+    const missing = demoAgents.filter((agent) => !agents.exists(agent.codigo));
+    // Hashing is the slow part: only for agents really missing, and in parallel.
+    const hashed = await Promise.all(
+      missing.map(async (agent) => ({ ...agent, passwordHash: await hashPassword(demoPassword) })),
+    );
+    transaction(() => hashed.forEach((agent) => agents.insertIfMissing(agent)));
   },
 };
 
 /** Demo data in dependency order. A feature appends its own step. */
 export const seedSteps: readonly SeedStep[] = [agentsStep];
 
-/** Runs every step in one transaction: a failing step leaves the database as it was. */
-export function runSeed(
+/** Runs the steps one after another; a failing step keeps none of its own writes. */
+export async function runSeed(
   db: Database,
   options: { demoPassword: string; now?: Date; steps?: readonly SeedStep[] },
-): void {
+): Promise<void> {
   const context: SeedContext = {
     repositories: createRepositories(db),
     demoPassword: options.demoPassword,
     now: options.now ?? new Date(),
+    transaction: (work) => db.transaction(work)(),
   };
-  db.transaction(() => {
-    for (const step of options.steps ?? seedSteps) step.run(context);
-  })();
+  for (const step of options.steps ?? seedSteps) {
+    try {
+      await step.run(context);
+    } catch (error) {
+      throw new Error(`Falló el paso de datos de demostración "${step.name}"`, { cause: error });
+    }
+  }
 }

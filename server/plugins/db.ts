@@ -20,7 +20,7 @@ export const dbPlugin = shared<DbPluginOptions>('mondaro-db', async (app, option
   const db = openDatabase(options.databasePath);
   try {
     runMigrations(db);
-    runSeed(db, { demoPassword: options.demoPassword });
+    await runSeed(db, { demoPassword: options.demoPassword });
   } catch (error) {
     db.close();
     throw error;

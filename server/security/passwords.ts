@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 /** Stored form: scrypt$N$r$p$salt$hash, salt and hash in base64. */
 const PREFIX = 'scrypt';
@@ -50,13 +50,6 @@ export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(SALT_BYTES);
   const options = scryptOptions(COST.N, COST.r, COST.p);
   return format(salt, await derive(password, salt, KEY_BYTES, options));
-}
-
-/** Same as hashPassword, for work that must stay synchronous (the seed runs inside one transaction). */
-export function hashPasswordSync(password: string): string {
-  const salt = randomBytes(SALT_BYTES);
-  const options = scryptOptions(COST.N, COST.r, COST.p);
-  return format(salt, scryptSync(password.normalize('NFC'), salt, KEY_BYTES, options));
 }
 
 /** True when the password matches the stored hash; false for a wrong password or a malformed hash. */

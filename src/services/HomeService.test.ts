@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import { testConfig } from '../config/config';
+import {
+  detectarCambiosTasas,
+  filaTransaccion,
+  homeRole,
+  leerRegalo,
+  lineasUltimosPrecios,
+  tasasAMostrar,
+  transaccionPlaceholder,
+  valorTasa,
+} from './HomeService';
+
+const rate = (name: string, value: unknown) => ({ name, value });
+
+describe('rate change alert', () => {
+  it.each<[string, unknown[], unknown[], string[]]>([
+    ['36.50 → 36.80 (about 0.82 %)', [rate('PAYPAL', 36.5)], [rate('PAYPAL', 36.8)], []],
+    [
+      '36.50 → 37.00 (about 1.37 %)',
+      [rate('PAYPAL', 36.5)],
+      [rate('PAYPAL', 37)],
+      ['Cambio en tasa de PAYPAL|La tasa ha cambiado de 36.50 a 37.00 Bs.'],
+    ],
+    ['a fall beyond 1 % alerts too', [rate('ZELLE', 40)], [rate('ZELLE', 39.5)], ['Cambio en tasa de ZELLE|La tasa ha cambiado de 40.00 a 39.50 Bs.']],
+    ['exactly 1 % does not', [rate('USDT', 50)], [rate('USDT', 50.5)], []],
+    ['the first load (nothing shown before)', [], [rate('PAYPAL', 99)], []],
+    ['a watched rate absent before', [rate('ZELLE', 36)], [rate('ZELLE', 36), rate('PAYPAL', 40)], []],
+    ['a name that is not watched', [rate('ZINLI', 10)], [rate('ZINLI', 20)], []],
+    ['a name in other case', [rate('paypal', 10)], [rate('paypal', 20)], []],
+    ['an old value given as text', [rate('PAYPAL', '36.50')], [rate('PAYPAL', 40)], []],
+    [
+      'a new value given as text reads 0',
+      [rate('PAYPAL', 36.5)],
+      [rate('PAYPAL', '37.00')],
+      ['Cambio en tasa de PAYPAL|La tasa ha cambiado de 36.50 a 0.00 Bs.'],
+    ],
+    ['compared with the first old rate of that name', [rate('USDT', 40), rate('USDT', 10)], [rate('USDT', 40.2)], []],
+    [
+      'several rates in one reload',
+      [rate('PAYPAL', 36.5), rate('ZELLE', 37), rate('USDT', 38)],
+      [rate('USDT', 40), rate('PAYPAL', 36.6), rate('ZELLE', 30)],
+      ['Cambio en tasa de USDT|La tasa ha cambiado de 38.00 a 40.00 Bs.', 'Cambio en tasa de ZELLE|La tasa ha cambiado de 37.00 a 30.00 Bs.'],
+    ],
+    ['records that are not rates are skipped', [null, rate('PAYPAL', 36.5)], [42, rate('PAYPAL', 36.6)], []],
+  ])('%s', (_case, before, after, alerts) => {
+    expect(detectarCambiosTasas(before, after).map((c) => `${c.titulo}|${c.mensaje}`)).toEqual(alerts);
+  });
+});
+
+describe('rates shown on the panel', () => {
+  it.each<[string, unknown[], string[]]>([
+    ['fewer than 2 principal: the first two of the list', [rate('USDT', 1), rate('ZINLI', 2), rate('PAYPAL', 3)], ['USDT', 'ZINLI']],
+    ['both principal, in list order', [rate('USDT', 1), rate('ZELLE', 2), rate('ZINLI', 3), rate('PAYPAL', 4)], ['ZELLE', 'PAYPAL']],
+    ['a single non-principal rate: none', [rate('USDT', 1)], []],
+    ['a single principal rate', [rate('PAYPAL', 1)], ['PAYPAL']],
+    ['names compare exactly', [rate('Paypal', 1), rate('ZELLE ', 2), rate('USDT', 3)], ['Paypal', 'ZELLE ']],
+  ])('%s', (_case, rates, names) => {
+    expect(tasasAMostrar(rates).map((r) => (r as { name: string }).name)).toEqual(names);
+  });
+
+  it.each<[unknown, string]>([
+    [36.5, '36.50'],
+    [37, '37.00'],
+    ['38,10', '38,10'],
+    [null, ''],
+  ])('value %j shows as %j', (value, text) => {
+    expect(valorTasa(rate('PAYPAL', value))).toBe(text);
+  });
+});
+
+describe('latest-transaction rows', () => {
+  it.each<[string, Record<string, unknown>, Partial<ReturnType<typeof filaTransaccion>>]>([
+    ['bank before the first dash, untrimmed', { banco: 'BANESCO -01-X', cliente: ' Ana ' }, { bank: 'BANESCO ', client: 'Ana' }],
+    ['client falls back to the bank', { banco: 'ZELLE-2' }, { client: 'ZELLE', bank: 'ZELLE' }],
+    ['service trimmed or "Transferencia"', { servicio: ' PAYPAL ' }, { service: 'PAYPAL' }],
+    ['absent service', {}, { service: 'Transferencia', status: 'Completado', bank: '', fecha: '', amount: null }],
+    ['amount as number', { recibido: 12.5 }, { amount: 12.5 }],
+    ['amount as numeric text', { recibido: '100.25' }, { amount: 100.25 }],
+    ['amount text that is not a number', { recibido: '1.000,50' }, { amount: null }],
+    ['status as sent', { estado: 'Pendiente', fecha: '15/03/2025' }, { status: 'Pendiente', fecha: '15/03/2025' }],
+  ])('%s', (_case, record, expected) => {
+    expect(filaTransaccion(record)).toMatchObject(expected);
+  });
+
+  it('uses a placeholder dated today', () => {
+    expect(transaccionPlaceholder(new Date(2025, 2, 5, 23, 59))).toEqual({
+      cliente: 'Sin transacciones recientes',
+      banco: 'PAYPAL',
+      servicio: 'Transferencia',
+      fecha: '05/03/2025',
+      recibido: 0,
+      estado: 'Completado',
+    });
+  });
+});
+
+it.each<[string, unknown, number, number]>([
+  ['a valid numeric gift', { resultado: 1, regalo: 20 }, 0, 20],
+  ['a gift given as text', { resultado: 1, regalo: '12.5' }, 0, 12.5],
+  ['a text that is no number', { resultado: 1, regalo: 'doce' }, 7, 0],
+  ['"resultado" 0 keeps it', { resultado: 0, regalo: 50 }, 0, 0],
+  ['"resultado" as text "1" keeps it', { resultado: '1', regalo: 50 }, 3, 3],
+  ['another kind of value keeps it', { resultado: 1, regalo: null }, 4, 4],
+])('gift: %s', (_case, answer, before, after) => {
+  expect(leerRegalo(answer, before)).toBe(after);
+});
+
+it.each<[string, string]>([
+  ['07', 'agent'],
+  ['10', 'admin'],
+  ['1000', 'superAdmin'],
+  ['', 'agent'],
+  ['010', 'agent'],
+])('user code %j is %s', (code, role) => {
+  expect(homeRole(code, testConfig())).toBe(role);
+});
+
+it.each<[string, Parameters<typeof lineasUltimosPrecios>[0], string[]]>([
+  ['a full check', { binance: { ves: 36.456, usd: 1.0015 }, system: { ves: 36 } }, ['VES: 36.46 Bs', 'USD: $1.002', 'Sistema VES: 36.00 Bs']],
+  ['missing prices', { binance: { ves: null }, system: null }, ['VES: N/A Bs', 'USD: $N/A', 'Sistema VES: N/A Bs']],
+])('monitor lines for %s', (_case, check, lines) => {
+  expect(lineasUltimosPrecios(check)).toEqual(lines);
+});

@@ -1,0 +1,166 @@
+import type { AppConfig } from '../config/config';
+import type { TransactionRecord } from '../models/Transaccion';
+import { formatDate } from '../utils/AppDateUtils';
+import { fixedText } from '../utils/fixedText';
+import { parseDecimal, valueText } from '../utils/valueText';
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A rate as the exchange-rates answer lists it: "name" and "value" (number or text). */
+export interface RateObject {
+  name?: unknown;
+  value?: unknown;
+  [key: string]: unknown;
+}
+
+/** Rates whose moves raise the change alert. Names compare exactly. */
+export const WATCHED_RATE_NAMES: readonly string[] = ['PAYPAL', 'ZELLE', 'USDT'];
+/** Rates the home panel shows first. */
+export const PRINCIPAL_RATE_NAMES: readonly string[] = ['PAYPAL', 'ZELLE'];
+/** A relative change strictly above this raises the alert. */
+export const RATE_CHANGE_THRESHOLD = 0.01;
+
+export type HomeRole = 'agent' | 'admin' | 'superAdmin';
+
+/** Which extras the signed-in code unlocks on the home screen. */
+export function homeRole(userCode: string, config: Pick<AppConfig, 'adminCode' | 'superAdminCode'>): HomeRole {
+  if (userCode === config.adminCode) return 'admin';
+  if (userCode === config.superAdminCode) return 'superAdmin';
+  return 'agent';
+}
+
+/**
+ * The principal rates in list order; with fewer than 2 of them and at least 2 rates in the list,
+ * the first two of the list instead.
+ */
+export function tasasAMostrar(rates: readonly unknown[]): unknown[] {
+  const principal = rates.filter((rate) => isObject(rate) && PRINCIPAL_RATE_NAMES.includes(rate.name as string));
+  if (principal.length < 2 && rates.length >= 2) return rates.slice(0, 2);
+  return principal;
+}
+
+/** A rate's value on the panel: a number with 2 decimals, anything else as its text. */
+export function valorTasa(rate: unknown): string {
+  const value = isObject(rate) ? rate.value : undefined;
+  return typeof value === 'number' ? fixedText(value) : valueText(value);
+}
+
+export interface CambioTasa {
+  name: string;
+  titulo: string;
+  mensaje: string;
+}
+
+function numericValue(rate: unknown): number {
+  const value = isObject(rate) ? rate.value : undefined;
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/**
+ * The alerts one reload raises: each watched rate of the new list whose value moved by more than
+ * 1 % from the first rate of the same name shown before. Nothing before (first load), a rate new
+ * to the list, and values given as texts count as 0 and raise nothing.
+ */
+export function detectarCambiosTasas(anteriores: readonly unknown[], nuevas: readonly unknown[]): CambioTasa[] {
+  if (anteriores.length === 0) return [];
+  const cambios: CambioTasa[] = [];
+  for (const rate of nuevas) {
+    if (!isObject(rate) || typeof rate.name !== 'string' || !WATCHED_RATE_NAMES.includes(rate.name)) continue;
+    const name = rate.name;
+    const before = anteriores.find((old) => isObject(old) && old.name === name);
+    const oldValue = numericValue(before);
+    const newValue = numericValue(rate);
+    if (oldValue > 0 && Math.abs(newValue - oldValue) / oldValue > RATE_CHANGE_THRESHOLD) {
+      cambios.push({
+        name,
+        titulo: `Cambio en tasa de ${name}`,
+        mensaje: `La tasa ha cambiado de ${fixedText(oldValue)} a ${fixedText(newValue)} Bs.`,
+      });
+    }
+  }
+  return cambios;
+}
+
+/** Shown in place of the latest transactions when there are none (or they could not be read). */
+export function transaccionPlaceholder(hoy: Date = new Date()): TransactionRecord {
+  return {
+    cliente: 'Sin transacciones recientes',
+    banco: 'PAYPAL',
+    servicio: 'Transferencia',
+    fecha: formatDate(hoy),
+    recibido: 0.0,
+    estado: 'Completado',
+  };
+}
+
+export interface FilaTransaccion {
+  client: string;
+  bank: string;
+  service: string;
+  fecha: string;
+  /** null when "recibido" is not a number nor a numeric text. */
+  amount: number | null;
+  status: string;
+}
+
+const present = (value: unknown): boolean => value !== undefined && value !== null;
+
+/** What a row of the latest-transactions panel shows for a record. */
+export function filaTransaccion(record: TransactionRecord): FilaTransaccion {
+  const rawBank = present(record.banco) ? valueText(record.banco) : '';
+  const dash = rawBank.indexOf('-');
+  const bank = dash >= 0 ? rawBank.slice(0, dash) : rawBank;
+  const received = record.recibido;
+  const amount = typeof received === 'number' ? (Number.isFinite(received) ? received : null) : parseDecimal(valueText(received));
+  return {
+    client: present(record.cliente) ? valueText(record.cliente).trim() : bank,
+    bank,
+    service: present(record.servicio) ? valueText(record.servicio).trim() : 'Transferencia',
+    fecha: present(record.fecha) ? valueText(record.fecha) : '',
+    amount,
+    status: present(record.estado) ? valueText(record.estado) : 'Completado',
+  };
+}
+
+/** The gift after an answer: a valid one ("resultado" 1) sets it, anything else keeps `actual`. */
+export function leerRegalo(answer: unknown, actual: number): number {
+  if (!isObject(answer) || answer.resultado !== 1) return actual;
+  const { regalo } = answer;
+  if (typeof regalo === 'number') return Number.isFinite(regalo) ? regalo : actual;
+  if (typeof regalo === 'string') return parseDecimal(regalo) ?? 0;
+  return actual;
+}
+
+/** A price check of the monitor: the Binance prices and the system's own. */
+export interface PriceCheck {
+  binance?: { ves?: unknown; usd?: unknown } | null;
+  system?: { ves?: unknown } | null;
+}
+
+function price(value: unknown, decimals: number): string {
+  return typeof value === 'number' && Number.isFinite(value) ? fixedText(value, decimals) : 'N/A';
+}
+
+/** The three lines under "Últimos Precios:"; a missing price shows "N/A". */
+export function lineasUltimosPrecios(check: PriceCheck): string[] {
+  return [
+    `VES: ${price(check.binance?.ves, 2)} Bs`,
+    `USD: $${price(check.binance?.usd, 3)}`,
+    `Sistema VES: ${price(check.system?.ves, 2)} Bs`,
+  ];
+}
+
+export const HomeService = {
+  homeRole,
+  tasasAMostrar,
+  valorTasa,
+  detectarCambiosTasas,
+  transaccionPlaceholder,
+  filaTransaccion,
+  leerRegalo,
+  lineasUltimosPrecios,
+} as const;

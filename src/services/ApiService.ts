@@ -1,5 +1,7 @@
+import { clientsApi } from './api/clients';
 import { _getHeaders, baseUrl } from './api/headers';
 import { homeApi } from './api/home';
+import { transactionCreateApi } from './api/transactionCreate';
 
 /**
  * Every operation on the agency's server, gathered from one file per endpoint family under
@@ -9,4 +11,6 @@ export const ApiService = {
   _getHeaders,
   baseUrl,
   ...homeApi,
+  ...clientsApi,
+  ...transactionCreateApi,
 };

@@ -6,7 +6,8 @@ ensureDependencies();
 const chromium = ensureChromium();
 
 const steps = [
-  ['Comprobación de tipos', npmBin('tsc'), ['--noEmit', '-p', 'tsconfig.json']],
+  ['Comprobación de tipos de la aplicación', npmBin('tsc'), ['--noEmit', '-p', 'tsconfig.json']],
+  ['Comprobación de tipos del servidor', npmBin('tsc'), ['--noEmit', '-p', 'server/tsconfig.json']],
   ['Lint', npmBin('eslint'), ['--max-warnings', '0', '.']],
   ['Pruebas unitarias, de componentes y del servidor', npmBin('vitest'), ['run']],
   ['Compilación de la aplicación', npmBin('vite'), ['build', '--logLevel', 'warn']],

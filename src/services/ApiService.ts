@@ -1,3 +1,4 @@
+import { authApi } from './api/auth';
 import { clientsApi } from './api/clients';
 import { _getHeaders, baseUrl } from './api/headers';
 import { homeApi } from './api/home';
@@ -11,6 +12,7 @@ export const ApiService = {
   _getHeaders,
   baseUrl,
   ...homeApi,
+  ...authApi,
   ...clientsApi,
   ...transactionCreateApi,
 };

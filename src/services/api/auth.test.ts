@@ -1,0 +1,197 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setConfig, testConfig } from '../../config/config';
+import { createMemoryPreferencesStore, setPreferencesStoreForTests, type PreferencesStore } from '../../platform/preferences';
+import { ApiService } from '../ApiService';
+import { PreferencesService } from '../PreferencesService';
+
+const API_KEY = 'clave-login-5e1f';
+const PASSWORD = 'secreta-8c2d';
+const ACCESS = 'acc-token-1a2b3c';
+const REFRESH = 'ref-token-4d5e6f';
+const WEB_ORIGIN = 'http://web.mondaro.test:8081';
+
+interface Seen {
+  method?: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+type Handler = (res: ServerResponse) => void;
+let handler: Handler = (res) => res.end();
+let seen: Seen[] = [];
+
+const server: Server = createServer((req, res) => {
+  let body = '';
+  req.on('data', (chunk) => (body += chunk));
+  req.on('end', () => {
+    seen.push({ method: req.method, headers: req.headers, body });
+    handler(res);
+  });
+});
+let base = '';
+let closedPortBase = '';
+let store: PreferencesStore;
+let debugLines: string[] = [];
+
+const answer = (status: number, body: unknown, headers: Record<string, string> = {}): Handler => (res) => {
+  res.writeHead(status, { 'Content-Type': 'application/json', ...headers });
+  res.end(typeof body === 'string' ? body : JSON.stringify(body));
+};
+
+beforeAll(async () => {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  closedPortBase = `http://127.0.0.1:${(probe.address() as AddressInfo).port}`;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+beforeEach(async () => {
+  setConfig(testConfig({ apiKey: API_KEY, serverBaseUrl: base, webOrigin: WEB_ORIGIN }));
+  store = createMemoryPreferencesStore();
+  setPreferencesStoreForTests(store);
+  PreferencesService.resetForTests();
+  // A previous agent's name, to see which answers replace or remove it.
+  await store.setString('provider_name', 'Anterior');
+  seen = [];
+  debugLines = [];
+  vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void debugLines.push(String(line)));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  setPreferencesStoreForTests(undefined);
+  PreferencesService.resetForTests();
+  const leaks = debugLines.filter((line) => [API_KEY, PASSWORD, ACCESS, REFRESH].some((secret) => line.includes(secret)));
+  expect(leaks, 'debug lines with a secret').toEqual([]);
+});
+
+interface Stored {
+  userId: string | null;
+  providerName: string | null;
+}
+const untouched: Stored = { userId: null, providerName: 'Anterior' };
+
+const connectionObject = (technical: RegExp, serverUrl = base) => ({
+  error: 'Error de conexión con el servidor',
+  technical_details: expect.stringMatching(technical),
+  solution: `Verifica que el servidor esté corriendo en ${serverUrl}`,
+});
+
+describe('ApiService.login answers and error objects', () => {
+  it.each<[string, Handler | 'refused', () => object, Stored]>([
+    [
+      '"resultado" 2 with "proveedor"',
+      answer(200, { resultado: 2, proveedor: 'Proveedor PayPal', access_token: ACCESS, refresh_token: REFRESH }, { 'x-refresh-token': REFRESH }),
+      () => ({ resultado: 2, proveedor: 'Proveedor PayPal', access_token: ACCESS, refresh_token: REFRESH }),
+      { userId: ' 07 ', providerName: 'Proveedor PayPal' },
+    ],
+    ['"resultado" 2 without "proveedor" removes the stored name', answer(200, { resultado: 2 }), () => ({ resultado: 2 }), { userId: ' 07 ', providerName: null }],
+    ['"resultado" 1 is returned as it is', answer(200, { resultado: 1, error: 'Clave incorrecta' }), () => ({ resultado: 1, error: 'Clave incorrecta' }), untouched],
+    ['"resultado" "2" as a text is a refusal', answer(200, { resultado: '2', proveedor: 'X' }), () => ({ resultado: '2', proveedor: 'X' }), untouched],
+    [
+      'status 403',
+      answer(403, `{"detail":"origin","access_token":"${ACCESS}"}`),
+      () => ({
+        error: 'Error de CORS: El servidor rechazó la petición',
+        code: 403,
+        details: `{"detail":"origin","access_token":"${ACCESS}"}`,
+        solution: `Verifica que ${WEB_ORIGIN} esté en ALLOWED_ORIGINS`,
+      }),
+      untouched,
+    ],
+    ['status 401', answer(401, '{"error":"API key"}'), () => ({ error: 'API Key inválida o faltante', code: 401, details: '{"error":"API key"}' }), untouched],
+    ['status 500', answer(500, 'boom'), () => ({ error: 'Error de autenticación', code: 500, details: 'boom' }), untouched],
+    ['status 201 with a valid body', answer(201, { resultado: 2 }), () => ({ error: 'Error de autenticación', code: 201, details: '{"resultado":2}' }), untouched],
+    [
+      'a raised error naming a cross-origin problem (parser text)',
+      answer(200, 'CORS policy: blocked'),
+      () => ({
+        error: 'Error de CORS detectado',
+        technical_details: expect.stringMatching(/^SyntaxError: /),
+        solution: `El servidor debe permitir el origen ${WEB_ORIGIN}`,
+      }),
+      untouched,
+    ],
+    ['a raised error naming the network (parser text)', answer(200, 'Network down'), () => connectionObject(/^SyntaxError: /), untouched],
+    ['a refused connection', 'refused', () => connectionObject(/^SocketException: /, closedPortBase), untouched],
+    ['a body that is not JSON', answer(200, '<html>hola</html>'), () => ({ error: expect.stringMatching(/^Error inesperado: SyntaxError: /) }), untouched],
+    ['a JSON body that is not an object', answer(200, '[1,2]'), () => ({ error: 'Error inesperado: TypeError: La respuesta no es un objeto JSON' }), untouched],
+  ])('%s', async (_case, respond, expected, stored) => {
+    if (respond === 'refused') setConfig(testConfig({ apiKey: API_KEY, serverBaseUrl: closedPortBase, webOrigin: WEB_ORIGIN }));
+    else handler = respond;
+    await expect(ApiService.login(' 07 ', PASSWORD)).resolves.toEqual(expected());
+    expect(await store.getString('user_id')).toBe(stored.userId);
+    expect(await store.getString('provider_name')).toBe(stored.providerName);
+    expect((await PreferencesService.getInstance()).cachedUserCode).toBe(stored.userId);
+  });
+
+  it('waits 15 s and then gives the connection object', async () => {
+    handler = () => undefined; // never answers
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const pending = ApiService.login('07', PASSWORD);
+    await vi.advanceTimersByTimeAsync(14_900);
+    let settled = false;
+    void pending.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    await expect(pending).resolves.toEqual(connectionObject(/^TimeoutException: /));
+  });
+
+  it('a store that fails while saving the user gives "Error inesperado: "', async () => {
+    handler = answer(200, { resultado: 2, proveedor: 'Ana' });
+    vi.spyOn(store, 'setString').mockRejectedValue(new Error('disco lleno'));
+    await expect(ApiService.login('07', PASSWORD)).resolves.toEqual({ error: 'Error inesperado: Error: disco lleno' });
+  });
+
+  it('sends its own header set and the credentials as typed', async () => {
+    handler = answer(200, { resultado: 1 });
+    await ApiService.login(' 07 ', PASSWORD);
+    expect(seen).toHaveLength(1);
+    const [request] = seen;
+    expect(request.method).toBe('POST');
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers.accept).toBe('application/json');
+    expect(request.headers['x-api-key']).toBe(API_KEY);
+    expect(request.headers.authorization).toBeUndefined();
+    expect(request.headers['app-version']).toBeUndefined();
+    expect(JSON.parse(request.body)).toEqual({ username: ' 07 ', password: PASSWORD });
+  });
+
+  it('writes the answer with its token values hidden', async () => {
+    handler = answer(200, { resultado: 2, proveedor: 'Ana', access_token: ACCESS, refresh_token: REFRESH }, { 'x-refresh-token': REFRESH });
+    await ApiService.login('07', PASSWORD);
+    expect(debugLines).toContain('👤 Usuario: 07');
+    expect(debugLines).toContain('📡 Status Code: 200');
+    expect(debugLines).toContain('   x-refresh-token: [oculto]');
+    expect(debugLines).toContainEqual(expect.stringMatching(/^📡 Body de respuesta: .*"access_token":"\[oculto\]"/));
+    expect(debugLines).toContain('✅ ===== LOGIN EXITOSO =====');
+  });
+});
+
+describe('ApiService.logout', () => {
+  it('empties the whole store and forgets the cached user', async () => {
+    const prefs = await PreferencesService.getInstance();
+    await prefs.setUserId('07');
+    await store.setBool('isDarkMode', true);
+    await expect(ApiService.logout()).resolves.toBe(true);
+    expect(await store.keys()).toEqual([]);
+    expect(prefs.cachedUserCode).toBeNull();
+  });
+
+  it('returns false when the store cannot be emptied', async () => {
+    await PreferencesService.getInstance();
+    vi.spyOn(store, 'clear').mockRejectedValue(new Error('bloqueado'));
+    await expect(ApiService.logout()).resolves.toBe(false);
+  });
+});

@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setConfig, testConfig } from '../config/config';
+import { createMemoryPreferencesStore, setPreferencesStoreForTests, type PreferencesStore } from '../platform/preferences';
+import { setPushAdapterForTests } from '../platform/push';
+import { createFakePushAdapter, type FakePushAdapter } from '../test/fakePush';
+import { PreferencesService } from './PreferencesService';
+import { PushNotificationService, userTopics } from './PushNotificationService';
+
+let push: FakePushAdapter;
+let store: PreferencesStore;
+
+beforeEach(() => {
+  setConfig(testConfig({ adminCode: '10' }));
+  store = createMemoryPreferencesStore();
+  setPreferencesStoreForTests(store);
+  PreferencesService.resetForTests();
+  push = createFakePushAdapter();
+  setPushAdapterForTests(push);
+  PushNotificationService._resetForTests();
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  setPushAdapterForTests(undefined);
+  setPreferencesStoreForTests(undefined);
+  PreferencesService.resetForTests();
+});
+
+describe('userTopics', () => {
+  it.each<[string, string[]]>([
+    ['07', ['user_07', 'todos', 'proveedores']],
+    ['10', ['user_10', 'todos', 'admins', 'proveedores']],
+    ['99', ['user_99', 'todos', 'proveedores']],
+    ['100', ['user_100', 'todos']],
+    ['1000', ['user_1000', 'todos']],
+    ['abc', ['user_abc', 'todos']],
+    ['7.5', ['user_7.5', 'todos']],
+    ['-5', ['user_-5', 'todos']],
+    [' 07 ', ['user_ 07 ', 'todos']],
+  ])('%j subscribes to %j', (code, topics) => {
+    expect(userTopics(code)).toEqual(topics);
+  });
+});
+
+describe('topic subscriptions', () => {
+  it('subscribes in the table order, each waited for', async () => {
+    await PushNotificationService.subscribeToUserTopics('10');
+    expect(push.calls).toEqual(['subscribe:user_10', 'subscribe:todos', 'subscribe:admins', 'subscribe:proveedores']);
+  });
+
+  it('a failure on "todos" abandons the rest and is not raised', async () => {
+    push.failingTopics.add('todos');
+    await expect(PushNotificationService.subscribeToUserTopics('10')).resolves.toBeUndefined();
+    expect(push.calls).toEqual(['subscribe:user_10', 'subscribe:todos']);
+  });
+
+  it('unsubscribes the same topics and swallows a failure', async () => {
+    await PushNotificationService.unsubscribeFromUserTopics('07');
+    expect(push.calls).toEqual(['unsubscribe:user_07', 'unsubscribe:todos', 'unsubscribe:proveedores']);
+    push.calls = [];
+    push.failingTopics.add('user_07');
+    await expect(PushNotificationService.unsubscribeFromUserTopics('07')).resolves.toBeUndefined();
+    expect(push.calls).toEqual(['unsubscribe:user_07']);
+  });
+});
+
+describe('device token', () => {
+  it('initialize stores the token under "fcm_token" and follows refreshes', async () => {
+    const send = vi.spyOn(PushNotificationService, '_sendTokenToServer');
+    await PushNotificationService.initialize();
+    expect(push.calls).toEqual(['requestPermissions', 'getToken']);
+    expect(await store.getString('fcm_token')).toBe('token-dispositivo-1');
+
+    // Nobody signed in: the new token is stored and nothing else is called.
+    push.refreshToken('token-dispositivo-2');
+    await vi.waitFor(async () => expect(await store.getString('fcm_token')).toBe('token-dispositivo-2'));
+    expect(send).not.toHaveBeenCalled();
+
+    await store.setString('user_id', '07');
+    push.refreshToken('token-dispositivo-3');
+    await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(1));
+    expect(await store.getString('fcm_token')).toBe('token-dispositivo-3');
+  });
+
+  it('a push service without a token leaves initialize quiet', async () => {
+    push.token = null;
+    await expect(PushNotificationService.initialize()).resolves.toBeUndefined();
+    expect(await store.getString('fcm_token')).toBeNull();
+  });
+
+  it.each<[string | null, string, number]>([
+    ['token-guardado', '07', 1],
+    ['token-guardado', '', 0],
+    [null, '07', 0],
+  ])('updateTokenForUser with stored token %j and code %j reports it %i time(s)', async (token, code, times) => {
+    if (token !== null) await store.setString('fcm_token', token);
+    const send = vi.spyOn(PushNotificationService, '_sendTokenToServer');
+    await PushNotificationService.updateTokenForUser(code);
+    expect(send).toHaveBeenCalledTimes(times);
+  });
+});

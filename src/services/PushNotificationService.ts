@@ -1,0 +1,115 @@
+import { getConfig } from '../config/config';
+import { FCM_TOKEN_KEY, getPushAdapter, type PushAdapter } from '../platform/push';
+import { debugPrint } from '../utils/debug';
+import { pushHubClient } from './api/pushHub';
+import { PreferencesService } from './PreferencesService';
+
+const USER_ID = 'user_id';
+
+/** "07", "10": a code of digits only whose value is below 100 belongs to the agents' topic. */
+function isProviderCode(userCode: string): boolean {
+  return /^\d+$/.test(userCode) && Number(userCode) < 100;
+}
+
+/** The push topics of an agent, in the order they are subscribed. */
+export function userTopics(userCode: string): string[] {
+  const topics = [`user_${userCode}`, 'todos'];
+  if (userCode === getConfig().adminCode) topics.push('admins');
+  if (isProviderCode(userCode)) topics.push('proveedores');
+  return topics;
+}
+
+async function storedUserId(): Promise<string> {
+  const prefs = await PreferencesService.getInstance();
+  return (await prefs.getString(USER_ID)) ?? '';
+}
+
+async function saveToken(token: string): Promise<void> {
+  const prefs = await PreferencesService.getInstance();
+  await prefs.setString(FCM_TOKEN_KEY, token);
+  if ((await storedUserId()) !== '') await PushNotificationService._sendTokenToServer();
+}
+
+let followingRefreshes = false;
+
+/**
+ * The device's push set-up: permission, token and the signed-in agent's topics. Every operation
+ * swallows its failures; push never stops the program.
+ */
+export const PushNotificationService = {
+  /** The push service's messaging instance, obtained on first use. */
+  get _firebaseMessaging(): PushAdapter {
+    return getPushAdapter(() => pushHubClient);
+  },
+
+  /** Called once by start-up. */
+  async initialize(): Promise<void> {
+    // The default push application is set up by the native project on Android and needs nothing
+    // in the browser. The background handler, local notifications, the channel and the message
+    // listeners come with the device notifications.
+    await PushNotificationService._requestPermissions();
+    await PushNotificationService._getAndSaveToken();
+  },
+
+  /** The answer is not used. */
+  async _requestPermissions(): Promise<void> {
+    try {
+      await PushNotificationService._firebaseMessaging.requestPermissions();
+    } catch (error) {
+      debugPrint(`⚠️ No se pudo pedir el permiso de notificaciones: ${String(error)}`);
+    }
+  },
+
+  async _getAndSaveToken(): Promise<void> {
+    try {
+      const messaging = PushNotificationService._firebaseMessaging;
+      const token = await messaging.getToken();
+      if (token) await saveToken(token);
+      if (!followingRefreshes) {
+        followingRefreshes = true;
+        messaging.onTokenRefresh((fresh) => {
+          saveToken(fresh).catch((error: unknown) => debugPrint(`⚠️ No se pudo guardar el token renovado: ${String(error)}`));
+        });
+      }
+    } catch (error) {
+      debugPrint(`⚠️ No se pudo obtener el token de notificaciones: ${String(error)}`);
+    }
+  },
+
+  /** Device tokens are never sent: push messages reach devices only through topics. */
+  async _sendTokenToServer(): Promise<void> {},
+
+  async updateTokenForUser(userCode: string): Promise<void> {
+    try {
+      const prefs = await PreferencesService.getInstance();
+      const token = await prefs.getString(FCM_TOKEN_KEY);
+      if (token && userCode !== '') await PushNotificationService._sendTokenToServer();
+    } catch (error) {
+      debugPrint(`⚠️ No se pudo actualizar el token para el usuario: ${String(error)}`);
+    }
+  },
+
+  /** Each waited for, in order; the first failure abandons the rest. */
+  async subscribeToUserTopics(userCode: string): Promise<void> {
+    try {
+      const messaging = PushNotificationService._firebaseMessaging;
+      for (const topic of userTopics(userCode)) await messaging.subscribeToTopic(topic);
+    } catch (error) {
+      debugPrint(`⚠️ Suscripción a topics interrumpida: ${String(error)}`);
+    }
+  },
+
+  async unsubscribeFromUserTopics(userCode: string): Promise<void> {
+    try {
+      const messaging = PushNotificationService._firebaseMessaging;
+      for (const topic of userTopics(userCode)) await messaging.unsubscribeFromTopic(topic);
+    } catch (error) {
+      debugPrint(`⚠️ Desuscripción de topics interrumpida: ${String(error)}`);
+    }
+  },
+
+  /** Tests: forget that token refreshes are followed. */
+  _resetForTests(): void {
+    followingRefreshes = false;
+  },
+};

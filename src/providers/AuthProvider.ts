@@ -1,0 +1,155 @@
+import { ApiService } from '../services/ApiService';
+import { proveedorOf } from '../services/api/auth';
+import { PreferencesService } from '../services/PreferencesService';
+import { PushNotificationService } from '../services/PushNotificationService';
+import { debugPrint } from '../utils/debug';
+import { redactTokens } from '../utils/redact';
+import { ChangeNotifier } from './ChangeNotifier';
+
+const USER_ID = 'user_id';
+const PROVIDER_NAME = 'provider_name';
+const DEFAULT_NAME = 'Usuario';
+
+/** The signed-in agent for the whole run. Creating it starts restoring the stored session. */
+export class AuthProvider extends ChangeNotifier {
+  isAuthenticated = false;
+  userCode = '';
+  providerName = '';
+  errorMessage = '';
+  isLoading = false;
+  /** Settles when the stored-session check started at creation has ended. */
+  readonly restored: Promise<boolean>;
+
+  private signingOut: Promise<void> | null = null;
+
+  constructor() {
+    super();
+    this.restored = this.checkAuth();
+  }
+
+  async checkAuth(): Promise<boolean> {
+    this._setLoading(true);
+    let userCode: string | null;
+    let providerName: string | null;
+    try {
+      const prefs = await PreferencesService.getInstance();
+      userCode = await prefs.getString(USER_ID);
+      providerName = await prefs.getString(PROVIDER_NAME);
+    } catch (error) {
+      debugPrint(`❌ ERROR en checkAuth: ${String(error)}`);
+      this._setLoading(false);
+      return false;
+    }
+    if (userCode === null || userCode === '') {
+      this._setLoading(false);
+      return false;
+    }
+    this.isAuthenticated = true;
+    this.userCode = userCode;
+    this.providerName = providerName ?? DEFAULT_NAME;
+    try {
+      await PushNotificationService.updateTokenForUser(userCode);
+      debugPrint(`📱 DEBUG: Token FCM actualizado para usuario existente: ${userCode}`);
+      await PushNotificationService.subscribeToUserTopics(userCode);
+      debugPrint('📱 DEBUG: Usuario re-suscrito a sus topics');
+    } catch (error) {
+      debugPrint(`❌ ERROR: Error al actualizar token FCM o topics en checkAuth: ${String(error)}`);
+    }
+    this.notifyListeners();
+    this._setLoading(false);
+    return true;
+  }
+
+  async login(userCode: string, password: string): Promise<boolean> {
+    this._setLoading(true);
+    this.clearErrorMessage();
+    debugPrint(`🔐 Intentando login para usuario: ${userCode}`);
+    try {
+      const answer = await ApiService.login(userCode, password);
+      debugPrint(`📊 Respuesta del servidor: ${redactTokens(answer)}`);
+      if (answer.resultado === 2) {
+        const providerName = proveedorOf(answer) ?? DEFAULT_NAME;
+        // Stored before the session changes, so a failed write never leaves a signed-in holder behind.
+        const prefs = await PreferencesService.getInstance();
+        await Promise.all([prefs.setUserId(userCode), prefs.setString(PROVIDER_NAME, providerName)]);
+        this.isAuthenticated = true;
+        this.userCode = userCode;
+        this.providerName = providerName;
+        debugPrint(`✅ Login exitoso - Usuario: ${userCode}, Proveedor: ${providerName}`);
+        try {
+          await PushNotificationService.updateTokenForUser(userCode);
+          debugPrint(`📱 DEBUG: Token FCM actualizado para usuario: ${userCode}`);
+          await PushNotificationService.subscribeToUserTopics(userCode);
+          debugPrint('📱 DEBUG: Usuario suscrito a sus topics');
+        } catch (error) {
+          debugPrint(`❌ ERROR: Error al actualizar token FCM o topics: ${String(error)}`);
+        }
+        this.notifyListeners();
+        this._setLoading(false);
+        return true;
+      }
+      const refused = answer.error;
+      const message = refused === undefined || refused === null ? 'Credenciales inválidas' : String(refused);
+      debugPrint(`❌ Login fallido: ${message}`);
+      this.setErrorMessage(message);
+      this._setLoading(false);
+      return false;
+    } catch (error) {
+      debugPrint(`❌ ERROR en login: ${redactTokens(error)}`);
+      this.setErrorMessage(`Error de conexión: ${String(error)}`);
+      this._setLoading(false);
+      return false;
+    }
+  }
+
+  /**
+   * Signs out on this device: unsubscribes the agent's topics, empties the preferences store and
+   * resets the session. Every way out of the app comes through here. A second call while one
+   * runs waits for the same sign-out.
+   */
+  logout(): Promise<void> {
+    this.signingOut ??= this.signOut().finally(() => (this.signingOut = null));
+    return this.signingOut;
+  }
+
+  private async signOut(): Promise<void> {
+    this._setLoading(true);
+    const userCode = this.userCode;
+    if (userCode !== '') {
+      try {
+        await PushNotificationService.unsubscribeFromUserTopics(userCode);
+        debugPrint('📱 DEBUG: Usuario desuscrito de sus topics');
+      } catch (error) {
+        debugPrint(`❌ ERROR: Error al desuscribirse de topics: ${String(error)}`);
+      }
+    }
+    try {
+      const cleared = await ApiService.logout();
+      // The holder is reset either way: the cached user code is already gone, so staying signed
+      // in here would send requests as nobody. The caller learns that the stored session remains.
+      this.isAuthenticated = false;
+      this.userCode = '';
+      this.providerName = '';
+      this.clearErrorMessage();
+      this.notifyListeners();
+      if (!cleared) throw new Error('No se pudieron borrar los datos de la sesión del dispositivo');
+    } finally {
+      this._setLoading(false);
+    }
+  }
+
+  setErrorMessage(text: string): void {
+    this.errorMessage = text;
+    this.notifyListeners();
+  }
+
+  clearErrorMessage(): void {
+    this.errorMessage = '';
+    this.notifyListeners();
+  }
+
+  _setLoading(flag: boolean): void {
+    this.isLoading = flag;
+    this.notifyListeners();
+  }
+}

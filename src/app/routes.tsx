@@ -14,7 +14,7 @@ function proximamente(title: string): ComponentType<any> {
 
 /** Every screen of the app; named routes and the pages the home screen opens directly. */
 export const screens = {
-  HomeScreen: proximamente('Mondaro INC'),
+  HomeScreen: lazy(() => import('../screens/HomeScreen')),
   LoginScreen,
   CambiosScreen: proximamente('Tasas de Cambio'),
   ListadoScreen: proximamente('Listado de Transacciones'),

@@ -1,0 +1,234 @@
+// @vitest-environment jsdom
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { navigatorKey } from '../app/navigator';
+import { PageStack } from '../app/PageStack';
+import type { ScreenName } from '../app/screenNames';
+import { setConfig, testConfig } from '../config/config';
+import { setAppVersionReaderForTests } from '../platform/appInfo';
+import { createMemoryPreferencesStore, setPreferencesStoreForTests, type PreferencesStore } from '../platform/preferences';
+import { setPushAdapterForTests, type PushAdapter } from '../platform/push';
+import { authProvider, resetAuthProviderForTests } from '../providers/holders';
+import { PreferencesService } from '../services/PreferencesService';
+import { clearNotificationPopups } from '../utils/NotificationUtils';
+import HomeScreen from './HomeScreen';
+
+// The agency's answers for the three panels; each test sets what it needs.
+let rates: unknown = { rates: [{ name: 'PAYPAL', value: 36.5 }, { name: 'ZELLE', value: 37.25 }] };
+let ultimas: { status: number; body: unknown } = { status: 200, body: { resultados: [] } };
+
+function json(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
+  res.end(JSON.stringify(body));
+}
+
+const server: Server = createServer((req, res) => {
+  const url = new URL(req.url ?? '/', 'http://x');
+  if (url.pathname === '/api/exchange-rates') return json(res, 200, rates);
+  if (url.pathname === '/api/transactions/ultimas') return json(res, ultimas.status, ultimas.body);
+  if (url.pathname === '/api/regalo') return json(res, 200, { resultado: 1, regalo: '12.5' });
+  json(res, 404, {});
+});
+let base = '';
+
+/** Pages the home screen opens, drawn as a plain heading so the test sees where it went. */
+function stub(name: string) {
+  return function Stub() {
+    return <h1>pantalla {name}</h1>;
+  };
+}
+
+let store: PreferencesStore;
+let topics: string[];
+
+const pushAdapter: PushAdapter = {
+  checkPermissions: async () => 'granted',
+  requestPermissions: async () => 'granted',
+  getToken: async () => 'token-de-prueba',
+  deleteToken: async () => undefined,
+  onTokenRefresh: () => () => undefined,
+  subscribeToTopic: async (topic) => void topics.push(`+${topic}`),
+  unsubscribeFromTopic: async (topic) => void topics.push(`-${topic}`),
+  onMessage: () => () => undefined,
+  onMessageOpenedApp: () => () => undefined,
+};
+
+beforeAll(async () => {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  navigatorKey.setResolvers(
+    (name) => ({ component: name === 'home' ? HomeScreen : stub(name), routeName: name }),
+    (name: ScreenName) => ({ component: stub(name) }),
+  );
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+/** Signs `code` in as a restored session and shows the home screen. */
+async function openHome(code: string, name = 'Proveedor de Prueba'): Promise<void> {
+  await store.setString('user_id', code);
+  await store.setString('provider_name', name);
+  PreferencesService.resetForTests();
+  resetAuthProviderForTests();
+  await authProvider().restored;
+  topics = [];
+  act(() => navigatorKey.replace('home'));
+  render(<PageStack />);
+  await screen.findByText(name);
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  setConfig(testConfig({ serverBaseUrl: base }));
+  store = createMemoryPreferencesStore();
+  setPreferencesStoreForTests(store);
+  setAppVersionReaderForTests(async () => '3.1.4');
+  setPushAdapterForTests(pushAdapter);
+  topics = [];
+  rates = { rates: [{ name: 'PAYPAL', value: 36.5 }, { name: 'ZELLE', value: 37.25 }] };
+  ultimas = { status: 200, body: { resultados: [] } };
+});
+
+afterEach(() => {
+  cleanup();
+  while (navigatorKey.canPop) navigatorKey.pop();
+  clearNotificationPopups();
+  setPushAdapterForTests(undefined);
+  setAppVersionReaderForTests(null);
+  setPreferencesStoreForTests(undefined);
+  PreferencesService.resetForTests();
+  resetAuthProviderForTests();
+  vi.restoreAllMocks();
+});
+
+const bottomLabels = () =>
+  within(screen.getByRole('navigation', { name: 'Acciones rápidas' }))
+    .getAllByRole('button')
+    .map((button) => button.getAttribute('aria-label'));
+
+describe('what each kind of user is offered', () => {
+  it.each<[string, string[], string[]]>([
+    ['07', ['Tasas de Cambio', 'Listado de Transacciones', 'Estadísticas'], []],
+    [
+      '10',
+      ['Tasas de Cambio', 'Listado de Transacciones', 'Transacciones No Pagadas', 'Agregar Transacción', 'Estadísticas'],
+      [
+        'Control de Precios',
+        'Gestionar Proveedores',
+        'Configurar Alertas Binance',
+        'Agregar Transacción',
+        'Transacciones No Pagadas',
+        'Ver Token FCM',
+        'Monitor Binance P2P',
+        'Configurar Alertas Binance',
+      ],
+    ],
+    ['1000', ['Tasas de Cambio', 'Listado de Transacciones', 'Estadísticas', 'Configuración'], []],
+  ])('user %s', async (code, buttons, adminEntries) => {
+    await openHome(code);
+    await waitFor(() => expect(bottomLabels()).toEqual(buttons));
+    await userEvent.click(screen.getByRole('button', { name: 'Abrir menú' }));
+    const menu = screen.getByRole('navigation', { name: 'Menú principal' });
+    const entries = within(menu)
+      .getAllByRole('button')
+      .map((b) => b.textContent);
+    expect(entries).toEqual([
+      'Tasas de Cambio',
+      'Listado de Transacciones',
+      'Estadísticas',
+      'Buscar Transacciones',
+      ...adminEntries,
+      'Notificaciones',
+      'Cerrar Sesión',
+    ]);
+    expect(within(menu).queryByText('OPCIONES ADMIN') !== null).toBe(adminEntries.length > 0);
+    expect(within(menu).getByText(`ID: ${code}`)).toBeInTheDocument();
+    expect(within(menu).getByText('Regalo: $12.50')).toBeInTheDocument();
+    expect(within(menu).getByText('v3.1.4')).toBeInTheDocument();
+  });
+});
+
+describe('signing out', () => {
+  it.each(['top bar', 'side menu'])('from the %s unsubscribes the topics, empties the store, resets the session and shows the login', async (path) => {
+    await openHome('07');
+    await screen.findByText('Regalo: $12.50');
+
+    if (path === 'top bar') {
+      await userEvent.click(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    } else {
+      await userEvent.click(screen.getByRole('button', { name: 'Abrir menú' }));
+      await userEvent.click(within(screen.getByRole('navigation', { name: 'Menú principal' })).getByRole('button', { name: 'Cerrar Sesión' }));
+    }
+
+    expect(await screen.findByRole('heading', { name: 'pantalla login' })).toBeInTheDocument();
+    await waitFor(() => expect(authProvider().isAuthenticated).toBe(false));
+    expect(topics).toEqual(['-user_07', '-todos', '-proveedores']);
+    expect(await store.keys()).toEqual([]);
+    expect(authProvider().userCode).toBe('');
+    expect((await PreferencesService.getInstance()).cachedUserCode).toBeNull();
+  });
+});
+
+it('raises the rate-change pop-up when a refresh moves a rate by more than 1 %', async () => {
+  await openHome('07');
+  const panel = await screen.findByRole('region', { name: 'Cambio Principales' });
+  expect(within(panel).getByText('36.50 Bs.')).toBeInTheDocument();
+  expect(screen.queryByText(/Cambio en tasa de/)).not.toBeInTheDocument();
+
+  rates = { rates: [{ name: 'PAYPAL', value: 37 }, { name: 'ZELLE', value: 37.3 }] };
+  await userEvent.click(screen.getByRole('button', { name: 'Recargar' }));
+
+  expect(await screen.findByText('Cambio en tasa de PAYPAL')).toBeInTheDocument();
+  expect(screen.getByText('La tasa ha cambiado de 36.50 a 37.00 Bs.')).toBeInTheDocument();
+  expect(screen.queryByText('Cambio en tasa de ZELLE')).not.toBeInTheDocument();
+  expect(within(await screen.findByRole('region', { name: 'Cambio Principales' })).getByText('37.00 Bs.')).toBeInTheDocument();
+
+  // "Ver" opens the notifications.
+  await userEvent.click(screen.getByRole('button', { name: 'Ver' }));
+  expect(await screen.findByRole('heading', { name: 'pantalla NotificacionesScreen' })).toBeInTheDocument();
+});
+
+it.each<[string, { status: number; body: unknown }]>([
+  ['an empty list', { status: 200, body: { resultados: [] } }],
+  ['a failed request', { status: 500, body: {} }],
+  ['an answer without "resultados"', { status: 200, body: { total: 0 } }],
+])('shows the placeholder row after %s', async (_case, answer) => {
+  ultimas = answer;
+  await openHome('07');
+  const panel = await screen.findByRole('region', { name: 'Últimas Transacciones' });
+  expect(within(panel).getAllByTestId('ultima-transaccion')).toHaveLength(1);
+  expect(within(panel).getByText('Sin transacciones recientes')).toBeInTheDocument();
+  expect(within(panel).getByText('$0.00')).toBeInTheDocument();
+  expect(within(panel).getByText('Completado')).toBeInTheDocument();
+});
+
+it('shows the latest transactions as received', async () => {
+  ultimas = {
+    status: 200,
+    body: {
+      resultados: [
+        { cliente: 'María Pérez', banco: 'BANESCO-01', servicio: 'ZELLE', fecha: '01/02/2025', recibido: '150.5', estado: 'Pendiente', fecha_pago: 'b' },
+        { banco: 'PAYPAL', recibido: 20, fecha_pago: 'a' },
+      ],
+    },
+  };
+  await openHome('07');
+  const panel = await screen.findByRole('region', { name: 'Últimas Transacciones' });
+  const rows = within(panel).getAllByTestId('ultima-transaccion');
+  expect(rows.map((row) => row.textContent)).toEqual([
+    'María PérezBANESCO - 01/02/2025$150.50Pendiente',
+    'PAYPALPAYPAL - $20.00Completado',
+  ]);
+});
+
+it('the bell opens the notifications without marking anything and reloads after they close', async () => {
+  await openHome('07');
+  await screen.findByText('Regalo: $12.50');
+  await userEvent.click(screen.getByRole('button', { name: 'Notificaciones' }));
+  expect(await screen.findByRole('heading', { name: 'pantalla NotificacionesScreen' })).toBeInTheDocument();
+  act(() => navigatorKey.pop());
+  expect(await screen.findByText('Regalo: $12.50')).toBeVisible();
+  expect(screen.queryByTestId('unread-dot')).not.toBeInTheDocument();
+});

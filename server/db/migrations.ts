@@ -1,5 +1,6 @@
 import type { Database } from './database.js';
 import agents from './migrations/001_agents.js';
+import home from './migrations/002_home.js';
 
 /** One schema step. Versions only grow; a shipped step is never edited, a new one is appended. */
 export interface Migration {
@@ -10,7 +11,7 @@ export interface Migration {
 }
 
 /** Every schema step in order. A feature adds `migrations/NNN_name.ts` and lists it here. */
-export const migrations: readonly Migration[] = [agents];
+export const migrations: readonly Migration[] = [agents, home];
 
 export class MigrationError extends Error {
   override name = 'MigrationError';

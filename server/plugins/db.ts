@@ -34,6 +34,6 @@ export const dbPlugin = shared<DbPluginOptions>('mondaro-db', async (app, option
 /** Puts every repository on the instance under its own name (`app.agents` …). */
 export const repositoriesPlugin = shared('mondaro-repositories', async (app) => {
   for (const [name, repository] of Object.entries(createRepositories(app.db))) {
-    app.decorate(name, repository);
+    app.decorate<object>(name, repository);
   }
 });

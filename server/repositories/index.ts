@@ -1,5 +1,8 @@
 import type { Database } from '../db/database.js';
 import { createAgentsRepository } from './agents.js';
+import { createAppVersionsRepository } from './appVersions.js';
+import { createExchangeRatesRepository } from './exchangeRates.js';
+import { createGiftsRepository } from './gifts.js';
 
 /**
  * Every repository, by the name it gets on the Fastify instance (`app.agents`, `request.server.agents`).
@@ -7,6 +10,9 @@ import { createAgentsRepository } from './agents.js';
  */
 export const repositoryFactories = {
   agents: createAgentsRepository,
+  exchangeRates: createExchangeRatesRepository,
+  gifts: createGiftsRepository,
+  appVersions: createAppVersionsRepository,
 } satisfies Record<string, (db: Database) => object>;
 
 export type Repositories = { [K in keyof typeof repositoryFactories]: ReturnType<(typeof repositoryFactories)[K]> };

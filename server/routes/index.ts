@@ -1,6 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { agentRoutes } from './agents.js';
+import { appVersionRoutes } from './appVersion.js';
+import { authRoutes } from './auth.js';
 import { configRoutes } from './config.js';
+import { exchangeRateRoutes } from './exchangeRates.js';
+import { pushRoutes } from './push.js';
+import { regaloRoutes } from './regalo.js';
 
 export interface RouteFamily {
   /** Path prefix of the family ('' for top-level paths). */
@@ -12,4 +17,9 @@ export interface RouteFamily {
 export const routeFamilies: readonly RouteFamily[] = [
   { prefix: '', plugin: configRoutes },
   { prefix: '/api/agents', plugin: agentRoutes },
+  { prefix: '/api/auth', plugin: authRoutes },
+  { prefix: '/api/regalo', plugin: regaloRoutes },
+  { prefix: '/api/exchange-rates', plugin: exchangeRateRoutes },
+  { prefix: '/api/app', plugin: appVersionRoutes },
+  { prefix: '/api/push', plugin: pushRoutes },
 ];

@@ -1,0 +1,90 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyPluginAsync } from 'fastify';
+import { errorResponses, errorSchema } from '../http/schemas.js';
+import { LoginThrottle } from '../security/loginThrottle.js';
+import { hashPassword, verifyPassword } from '../security/passwords.js';
+
+export const loginMessages = {
+  refused: 'Usuario o contraseña incorrectos',
+  throttled: (minutes: number) =>
+    `Demasiados intentos fallidos. Intenta de nuevo en ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`,
+} as const;
+
+const loginBody = {
+  type: 'object',
+  properties: {
+    username: { type: 'string', minLength: 1, maxLength: 100 },
+    // Bounded so nobody can make us hash megabytes.
+    password: { type: 'string', minLength: 1, maxLength: 256 },
+  },
+  required: ['username', 'password'],
+} as const;
+
+const loginAnswer = {
+  type: 'object',
+  properties: {
+    resultado: { type: 'integer' },
+    proveedor: { type: 'string' },
+    codigo_proveedor: { type: 'string' },
+    error: { type: 'string' },
+  },
+  required: ['resultado'],
+} as const;
+
+const throttledAnswer = {
+  ...errorSchema,
+  properties: { ...errorSchema.properties, resultado: { type: 'integer' }, retry_after: { type: 'integer' } },
+} as const;
+
+interface LoginBody {
+  username: string;
+  password: string;
+}
+
+/**
+ * /api/auth: sign-in. A refusal is a 200 answer with "resultado" 0 and "error", which the app shows
+ * as it stands; an unknown user and a wrong password get the same answer after the same work.
+ */
+export const authRoutes: FastifyPluginAsync = async (app) => {
+  const throttle = new LoginThrottle();
+  // Unknown users are checked against this hash, so they take as long as a wrong password.
+  let decoyHash: Promise<string> | undefined;
+  const decoy = () => (decoyHash ??= hashPassword(randomBytes(18).toString('base64')));
+
+  app.post<{ Body: LoginBody }>(
+    '/login',
+    {
+      config: { auth: 'key' },
+      schema: { body: loginBody, response: { 200: loginAnswer, ...errorResponses, 429: throttledAnswer } },
+    },
+    async (request, reply) => {
+      const { username, password } = request.body;
+      const admission = throttle.begin(username);
+      if (!admission.allowed) {
+        request.log.info('Inicio de sesión bloqueado por intentos fallidos');
+        const seconds = admission.retryAfterSeconds;
+        reply.code(429).header('retry-after', String(seconds));
+        return { resultado: 0, error: loginMessages.throttled(Math.ceil(seconds / 60)), retry_after: seconds };
+      }
+
+      const { attempt } = admission;
+      let agent;
+      try {
+        const credentials = app.agents.findCredentials(username);
+        const matches = await verifyPassword(password, credentials?.passwordHash ?? (await decoy()));
+        agent = matches ? credentials : undefined;
+      } catch (error) {
+        attempt.failed();
+        throw error;
+      }
+      if (!agent) {
+        attempt.failed();
+        request.log.info('Inicio de sesión rechazado');
+        return { resultado: 0, error: loginMessages.refused };
+      }
+      attempt.succeeded();
+      request.log.info({ codigo_proveedor: agent.codigo }, 'Inicio de sesión correcto');
+      return { resultado: 2, proveedor: agent.nombre, codigo_proveedor: agent.codigo };
+    },
+  );
+};

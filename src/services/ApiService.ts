@@ -3,6 +3,7 @@ import { clientsApi } from './api/clients';
 import { _getHeaders, baseUrl } from './api/headers';
 import { homeApi } from './api/home';
 import { transactionCreateApi } from './api/transactionCreate';
+import { transactionsApi } from './api/transactions';
 
 /**
  * Every operation on the agency's server, gathered from one file per endpoint family under
@@ -15,4 +16,5 @@ export const ApiService = {
   ...authApi,
   ...clientsApi,
   ...transactionCreateApi,
+  ...transactionsApi,
 };

@@ -5,6 +5,7 @@ import type {
   TransactionRecord,
 } from '../models/Transaccion';
 import { parseDecimal, valueText } from '../utils/valueText';
+import { obtenerTransacciones } from './BusquedaTransacciones';
 
 type JsonObject = Record<string, unknown>;
 
@@ -197,4 +198,5 @@ export function leerMontoTransaccionCliente(
 /** Stateless transaction operations. */
 export const TransaccionesService = {
   calcularTotalRecibido,
+  obtenerTransacciones,
 };

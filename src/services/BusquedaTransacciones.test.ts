@@ -1,0 +1,231 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setConfig, testConfig } from '../config/config';
+import { setAppVersionReaderForTests } from '../platform/appInfo';
+import { createMemoryPreferencesStore, setPreferencesStoreForTests } from '../platform/preferences';
+import { buscarTransacciones, leerTotalPaginas, type CambioBusqueda } from './BusquedaTransacciones';
+import { PreferencesService } from './PreferencesService';
+import { TransaccionesService } from './TransaccionesService';
+
+/** Answers GET /api/transactions by page; a page may be held back until the test lets it go. */
+type PageAnswer = { status?: number; body: unknown; gate?: Promise<void> };
+let pages: Record<string, PageAnswer> = {};
+let requested: { fecha1: string | null; page: string | null }[] = [];
+
+const server: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
+  const url = new URL(req.url ?? '/', 'http://x');
+  const page = url.searchParams.get('page');
+  requested.push({ fecha1: url.searchParams.get('fecha1'), page });
+  const answer = pages[`${url.searchParams.get('fecha1')}#${page}`] ?? pages[page ?? ''] ?? { status: 404, body: {} };
+  void (answer.gate ?? Promise.resolve()).then(() => {
+    res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify(answer.body));
+  });
+});
+let base = '';
+
+beforeAll(async () => {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+beforeEach(async () => {
+  setConfig(testConfig({ serverBaseUrl: base }));
+  setPreferencesStoreForTests(createMemoryPreferencesStore());
+  PreferencesService.resetForTests();
+  setAppVersionReaderForTests(async () => '1.0.0');
+  await (await PreferencesService.getInstance()).setUserId('07');
+  pages = {};
+  requested = [];
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  setAppVersionReaderForTests(null);
+  setPreferencesStoreForTests(undefined);
+  PreferencesService.resetForTests();
+});
+
+const rec = (cliente: string) => ({ cliente, servicio: 'ZELLE', Recibido: 10 });
+const clientes = (registros: unknown) => (registros as { cliente: string }[]).map((r) => r.cliente);
+
+/** Runs a search and folds its changes into one state, keeping every change for the test. */
+async function run(signal = new AbortController().signal, avisoErrorMs = 30) {
+  const cambios: CambioBusqueda[] = [];
+  await buscarTransacciones('01/03/2024', '31/03/2024', signal, (c) => cambios.push(c), { avisoErrorMs });
+  const estado = Object.assign({}, ...cambios) as CambioBusqueda;
+  return { cambios, estado, progresos: cambios.flatMap((c) => (c.progreso === undefined ? [] : [c.progreso])) };
+}
+
+describe('obtenerTransacciones', () => {
+  it('reports loading around the request and returns the first page', async () => {
+    pages['1'] = { body: { resultados: [rec('a')], total_pages: 2 } };
+    const calls: string[] = [];
+    const answer = await TransaccionesService.obtenerTransacciones(
+      '01/03/2024',
+      '31/03/2024',
+      (m) => calls.push(`error:${m}`),
+      (b) => calls.push(`loading:${b}`),
+    );
+    expect(calls).toEqual(['loading:true', 'error:', 'loading:false']);
+    expect(answer).toEqual({ resultados: [rec('a')], total_pages: 2 });
+    expect(requested).toEqual([{ fecha1: '01/03/2024', page: '1' }]);
+  });
+
+  it('never raises: a failure gives its message and an empty result', async () => {
+    pages['1'] = { status: 500, body: {} };
+    const errors: string[] = [];
+    const answer = await TransaccionesService.obtenerTransacciones('01/03/2024', '31/03/2024', (m) => errors.push(m), () => {});
+    const text = `ApiException: Error del servidor (500) (Status: 500) [Endpoint: ${base}/api/transactions]`;
+    expect(errors).toEqual(['', `Error de conexión: ${text}`]);
+    expect(answer).toEqual({ resultados: [], error: text });
+  });
+});
+
+it.each([
+  [undefined, 1],
+  [null, 1],
+  [3, 3],
+  [0, 0],
+])('total_pages %s reads as %s', (value, expected) => {
+  expect(leerTotalPaginas({ total_pages: value })).toBe(expected);
+});
+
+it.each([['3'], [2.5], [true]])('total_pages %s is a failure', (value) => {
+  expect(() => leerTotalPaginas({ total_pages: value })).toThrow(TypeError);
+});
+
+describe('the search and its page loop', () => {
+  it('lists one page without total_pages last record first and asks for nothing more', async () => {
+    pages['1'] = { body: { resultados: ['a', 'b', 'c', 'd', 'e'].map(rec) } };
+    const { estado, progresos } = await run();
+    expect(clientes(estado.registros)).toEqual(['e', 'd', 'c', 'b', 'a']);
+    expect(estado).toMatchObject({ cargando: false, cargandoMas: false, totalPaginas: 1, progreso: '' });
+    expect(progresos).toEqual(['Iniciando búsqueda...', '']);
+    expect(requested.map((r) => r.page)).toEqual(['1']);
+  });
+
+  it('loads three pages one after another, counting them in the progress line', async () => {
+    pages['1'] = { body: { resultados: [rec('a'), rec('b')], total_pages: 3 } };
+    pages['2'] = { body: { resultados: [rec('c'), rec('d')], total_pages: 3 } };
+    pages['3'] = { body: { resultados: [rec('e')], total_pages: 3 } };
+    const { cambios, estado, progresos } = await run();
+
+    expect(requested.map((r) => r.page)).toEqual(['1', '2', '3']);
+    expect(progresos).toEqual([
+      'Iniciando búsqueda...',
+      'Cargando página 1 de 3...',
+      'Cargando página 2 de 3...',
+      'Cargando página 3 de 3...',
+      '',
+    ]);
+    // Each page replaces the list with everything so far, newest last page first.
+    expect(cambios.filter((c) => c.registros).map((c) => clientes(c.registros))).toEqual([
+      ['b', 'a'],
+      ['d', 'c', 'b', 'a'],
+      ['e', 'd', 'c', 'b', 'a'],
+    ]);
+    expect(cambios.find((c) => c.registros)).toMatchObject({ cargando: false, cargandoMas: true });
+    expect(estado).toMatchObject({ cargandoMas: false, totalPaginas: 3 });
+  });
+
+  it('stops at a failing second page, keeps page 1 and shows the failure for a while', async () => {
+    pages['1'] = { body: { resultados: [rec('a'), rec('b')], total_pages: 3 } };
+    pages['2'] = { status: 500, body: {} };
+    pages['3'] = { body: { resultados: [rec('z')] } };
+    const { cambios, estado, progresos } = await run(undefined, 40);
+
+    expect(requested.map((r) => r.page)).toEqual(['1', '2']);
+    expect(clientes(estado.registros)).toEqual(['b', 'a']);
+    expect(estado.cargandoMas).toBe(false);
+    expect(progresos.at(-1)).toBe(
+      `Error al cargar páginas adicionales: ApiException: Error del servidor (500) (Status: 500) [Endpoint: ${base}/api/transactions]`,
+    );
+    await vi.waitFor(() => expect(cambios.at(-1)).toEqual({ progreso: '' }));
+  });
+
+  it('skips a page whose resultados is null and goes on to the next', async () => {
+    pages['1'] = { body: { resultados: [rec('a')], total_pages: 3 } };
+    pages['2'] = { body: { resultados: null } };
+    pages['3'] = { body: { resultados: [rec('c')] } };
+    const { cambios, estado } = await run();
+    expect(requested.map((r) => r.page)).toEqual(['1', '2', '3']);
+    expect(cambios.filter((c) => c.registros)).toHaveLength(2);
+    expect(clientes(estado.registros)).toEqual(['c', 'a']);
+  });
+
+  it.each([
+    ['an empty first page', { resultados: [], total_pages: 4 }],
+    ['no resultados', { total_pages: 2 }],
+  ])('%s empties the list and asks for no further page', async (_case, body) => {
+    pages['1'] = { body };
+    const { estado } = await run();
+    expect(estado).toMatchObject({ registros: [], cargando: false, progreso: '' });
+    expect(requested.map((r) => r.page)).toEqual(['1']);
+  });
+
+  it('shows a failed first page as the error text with an empty list', async () => {
+    pages['1'] = { status: 401, body: {} };
+    const { estado } = await run();
+    expect(estado.error).toBe(
+      `Error de conexión: ApiException: No autorizado. Inicia sesión nuevamente. (Status: 401) [Endpoint: ${base}/api/transactions]`,
+    );
+    expect(estado).toMatchObject({ registros: [], cargando: false, progreso: '' });
+  });
+
+  it('treats a total_pages that is not an integer as a connection error', async () => {
+    pages['1'] = { body: { resultados: [rec('a')], total_pages: '2' } };
+    const { estado } = await run();
+    expect(estado.error).toMatch(/^Error de conexión: TypeError: /);
+    expect(estado).toMatchObject({ cargando: false, progreso: '' });
+    expect(estado.registros).toBeUndefined();
+  });
+
+  it('a new search stops the old page loop and drops its late page', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    pages['01/03/2024#1'] = { body: { resultados: [rec('viejo-1')], total_pages: 3 } };
+    pages['01/03/2024#2'] = { body: { resultados: [rec('viejo-2')] }, gate };
+    pages['01/03/2024#3'] = { body: { resultados: [rec('viejo-3')] } };
+    pages['01/04/2024#1'] = { body: { resultados: [rec('nuevo')], total_pages: 1 } };
+
+    const vieja = new AbortController();
+    const deLaVieja: CambioBusqueda[] = [];
+    const primera = buscarTransacciones('01/03/2024', '31/03/2024', vieja.signal, (c) => deLaVieja.push(c));
+    await vi.waitFor(() => expect(requested.map((r) => r.page)).toEqual(['1', '2']));
+
+    // The user searches again while page 2 of the old range is on its way.
+    vieja.abort();
+    const antes = deLaVieja.length;
+    const deLaNueva: CambioBusqueda[] = [];
+    await buscarTransacciones('01/04/2024', '30/04/2024', new AbortController().signal, (c) => deLaNueva.push(c));
+    release();
+    await primera;
+
+    expect(deLaVieja).toHaveLength(antes);
+    expect(clientes(deLaVieja.filter((c) => c.registros).at(-1)?.registros)).toEqual(['viejo-1']);
+    expect(requested.filter((r) => r.fecha1 === '01/03/2024').map((r) => r.page)).toEqual(['1', '2']);
+    expect(clientes(Object.assign({}, ...deLaNueva).registros)).toEqual(['nuevo']);
+  });
+
+  it('a first page that arrives after its search was replaced changes nothing', async () => {
+    let release!: () => void;
+    pages['1'] = { body: { resultados: [rec('tarde')], total_pages: 2 }, gate: new Promise<void>((resolve) => (release = resolve)) };
+    const vieja = new AbortController();
+    const cambios: CambioBusqueda[] = [];
+    const busqueda = buscarTransacciones('01/03/2024', '31/03/2024', vieja.signal, (c) => cambios.push(c));
+    await vi.waitFor(() => expect(requested).toHaveLength(1));
+    vieja.abort();
+    release();
+    await busqueda;
+    expect(cambios).toEqual([
+      { cargando: true, cargandoMas: false, error: '', progreso: 'Iniciando búsqueda...' },
+      { cargando: true },
+      { error: '' },
+    ]);
+    expect(requested).toHaveLength(1);
+  });
+});

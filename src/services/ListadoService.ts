@@ -1,0 +1,334 @@
+import type { TransactionRecord } from '../models/Transaccion';
+import { debugPrint } from '../utils/debug';
+import { fixedText } from '../utils/fixedText';
+import { parseDecimal, valueText } from '../utils/valueText';
+import { ApiService } from './ApiService';
+import {
+  calcularTotalRecibido,
+  esNoPagada,
+  leerBancoZelle,
+  leerFecha,
+  leerRecibido,
+  leerServicio,
+  numeroTransaccion,
+  valorPrimeraClave,
+} from './TransaccionesService';
+
+/** Labels of the Zelle bank filter, in this order (the add-transaction screen numbers them differently). */
+export const zelleBankFilterNames: ReadonlyMap<string, string> = new Map([
+  ['1', 'Zelle (Citi)'],
+  ['2', 'Zelle (BofA)'],
+  ['3', 'Zelle (Chase)'],
+]);
+
+/** Concept table used when the server's list cannot be read. A Map keeps "30" first. */
+export const defaultConceptDescriptions: ReadonlyMap<string, string> = new Map([
+  ['30', 'Analytics & Business Intelligence Reporting'],
+  ['1', 'Digital Marketing & Social Media Management Services'],
+  ['2', 'Payment processing and transaction services'],
+  ['3', 'Digital transfer and currency exchange'],
+  ['4', 'International money transfer services'],
+]);
+
+const LARGO_MAXIMO = 30;
+
+/** A text of more than 30 characters becomes its first 30 followed by "...". */
+export function textoCortado(texto: string): string {
+  // By code point, so a cut never splits an emoji or other paired character.
+  const caracteres = Array.from(texto);
+  return caracteres.length > LARGO_MAXIMO ? `${caracteres.slice(0, LARGO_MAXIMO).join('')}...` : texto;
+}
+
+export function esServicioZelle(servicio: string | null | undefined): boolean {
+  return typeof servicio === 'string' && servicio.toUpperCase().includes('ZELLE');
+}
+
+/** The distinct services of the list, without "" and "N/A", sorted by code unit. */
+export function extraerServicios(registros: readonly TransactionRecord[]): string[] {
+  const vistos = new Set<string>();
+  for (const registro of registros) {
+    const servicio = leerServicio(registro);
+    if (servicio !== '' && servicio !== 'N/A') vistos.add(servicio);
+  }
+  return [...vistos].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+/**
+ * The services the drop-down offers: the list's own, plus the selected one when the loaded list no
+ * longer holds it, so the drop-down always names the filter that is applied.
+ */
+export function opcionesServicio(servicios: readonly string[], seleccionado: string | null): string[] {
+  if (seleccionado === null || seleccionado === 'Todos' || servicios.includes(seleccionado)) return [...servicios];
+  return [...servicios, seleccionado].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+/**
+ * The records of one service (exact text), and for a Zelle service optionally of one Zelle bank,
+ * in list order. No service (or "Todos") keeps every record. Always a new list.
+ */
+export function filtrarTransacciones(
+  registros: readonly TransactionRecord[],
+  servicio: string | null,
+  bancoZelle: string | null,
+): TransactionRecord[] {
+  if (servicio === null || servicio === 'Todos') return [...registros];
+  const porBanco = esServicioZelle(servicio) && bancoZelle !== null;
+  return registros.filter(
+    (registro) => leerServicio(registro) === servicio && (!porBanco || leerBancoZelle(registro) === bancoZelle),
+  );
+}
+
+export interface ListadoFiltrado {
+  lista: TransactionRecord[];
+  total: number;
+}
+
+/** The displayed list and its received total for a filter; what the screen recomputes on each change. */
+export function aplicarFiltro(
+  registros: readonly TransactionRecord[],
+  servicio: string | null,
+  bancoZelle: string | null,
+): ListadoFiltrado {
+  const lista = filtrarTransacciones(registros, servicio, bancoZelle);
+  return { lista, total: calcularTotalRecibido(lista) };
+}
+
+function esObjeto(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The concept table of a concept list answer. "resultado" 1 with a list of objects gives the
+ * server's table; with "conceptos" in any other shape the default table; any other answer an
+ * empty table.
+ */
+export function leerConceptos(respuesta: Record<string, unknown>): Map<string, string> {
+  const conceptos = respuesta.conceptos;
+  if (respuesta.resultado !== 1 || conceptos === undefined || conceptos === null) return new Map();
+  try {
+    if (!Array.isArray(conceptos)) throw new TypeError('"conceptos" no es una lista');
+    const tabla = new Map<string, string>();
+    for (const concepto of conceptos) {
+      if (!esObjeto(concepto)) throw new TypeError(`concepto no válido: ${valueText(concepto)}`);
+      tabla.set(valueText(concepto.id), valueText(concepto.descripcion));
+    }
+    debugPrint(`✅ Conceptos cargados: ${tabla.size}`);
+    return tabla;
+  } catch (error) {
+    debugPrint(`❌ Error al cargar conceptos: ${String(error)}`);
+    debugPrint('⚠️ Usando conceptos por defecto');
+    return new Map(defaultConceptDescriptions);
+  }
+}
+
+/** Loads the concept table for the invoices; a failed request leaves it empty. */
+export async function cargarConceptos(): Promise<Map<string, string>> {
+  debugPrint('🔄 Cargando conceptos desde API...');
+  return leerConceptos(await ApiService.obtenerConceptos());
+}
+
+// --- Card and details sheet ---
+
+/** What a transaction card shows. */
+export interface DatosTarjeta {
+  servicio: string;
+  cliente: string;
+  fecha: string;
+  monto: number;
+  noPagada: boolean;
+}
+
+function textoODefecto(value: unknown, defecto: string): string {
+  const texto = valueText(value);
+  return texto === '' ? defecto : texto;
+}
+
+/** The received amount as a number: a number as it is, a numeric text parsed, anything else 0. */
+export function montoRecibido(registro: TransactionRecord): number {
+  const value = leerRecibido(registro);
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'string') return parseDecimal(value) ?? 0;
+  return 0;
+}
+
+export function datosTarjeta(registro: TransactionRecord): DatosTarjeta {
+  return {
+    servicio: textoCortado(textoODefecto(registro.servicio, 'Transferencia')),
+    cliente: textoCortado(textoODefecto(registro.cliente, 'Cliente')),
+    fecha: leerFecha(registro),
+    monto: montoRecibido(registro),
+    noPagada: esNoPagada(registro),
+  };
+}
+
+/** Amount of the details sheet: a number or numeric text with two decimals, anything else "0.00". */
+export function textoMonto(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? fixedText(value, 2) : '0.00';
+  if (typeof value === 'string') {
+    const n = parseDecimal(value);
+    return n === null ? '0.00' : fixedText(n, 2);
+  }
+  return '0.00';
+}
+
+/** First of the named keys present, else the first key (in the record's order) containing a fragment. */
+function montoPorClaves(registro: TransactionRecord, claves: readonly string[], fragmentos: readonly string[]): string {
+  for (const clave of claves) {
+    if (Object.hasOwn(registro, clave)) return textoMonto(registro[clave]);
+  }
+  const parecida = Object.keys(registro).find((clave) => {
+    const baja = clave.toLowerCase();
+    return fragmentos.some((fragmento) => baja.includes(fragmento));
+  });
+  return parecida === undefined ? '0.00' : textoMonto(registro[parecida]);
+}
+
+const CLAVES_RECIBIDO = [
+  'Recibido',
+  'RECIBIDO',
+  'recibido',
+  'received',
+  'RECEIVED',
+  'valor_recibido',
+  'VALOR_RECIBIDO',
+  'monto_recibido',
+  'MONTO_RECIBIDO',
+] as const;
+const CLAVES_ENVIADO = [
+  'enviado',
+  'ENVIADO',
+  'Enviado',
+  'monto',
+  'MONTO',
+  'Monto',
+  'amount',
+  'AMOUNT',
+  'cantidad',
+  'CANTIDAD',
+  'valor_enviado',
+  'VALOR_ENVIADO',
+] as const;
+
+export function recibidoDetalle(registro: TransactionRecord): string {
+  return montoPorClaves(registro, CLAVES_RECIBIDO, ['recib', 'received']);
+}
+
+export function enviadoDetalle(registro: TransactionRecord): string {
+  return montoPorClaves(registro, CLAVES_ENVIADO, ['enviad', 'amount', 'monto']);
+}
+
+export interface FilaDetalle {
+  etiqueta: string;
+  valor: string;
+  /** The value is drawn in green. */
+  destacado?: boolean;
+}
+
+function textoPresente(value: unknown, defecto: string): string {
+  return value === undefined || value === null ? defecto : valueText(value);
+}
+
+/** The ten rows of the details sheet. */
+export function filasDetalle(registro: TransactionRecord): FilaDetalle[] {
+  const fecha = leerFecha(registro);
+  return [
+    { etiqueta: 'Número', valor: numeroTransaccion(registro) },
+    { etiqueta: 'Cliente', valor: textoCortado(textoPresente(registro.cliente, 'N/A')) },
+    { etiqueta: 'Fecha', valor: fecha === '' ? 'N/A' : fecha },
+    { etiqueta: 'Banco', valor: textoCortado(textoPresente(registro.banco, 'N/A')) },
+    { etiqueta: 'Servicio', valor: textoCortado(textoPresente(registro.servicio, 'N/A')) },
+    { etiqueta: 'Enviado', valor: enviadoDetalle(registro) },
+    { etiqueta: 'Recibido', valor: recibidoDetalle(registro), destacado: true },
+    { etiqueta: 'Pagado', valor: `Bs ${textoMonto(registro.pagado)}` },
+    { etiqueta: 'Factor', valor: textoPresente(registro.factor, 'N/A') },
+    { etiqueta: 'Estado', valor: textoPresente(registro.estado, 'Completada'), destacado: true },
+  ];
+}
+
+// --- Deletion ---
+
+const FECHA_ELIMINACION = ['fecha', 'FECHA', 'Fecha', 'fecha_pago', 'FECHA_PAGO'] as const;
+const SECUENCIA_ELIMINACION = ['SECUENCIA', 'secuencia', 'numero', 'NUMERO', 'Numero', 'id', 'ID'] as const;
+
+/** The date and sequence that identify a transaction to the server ("" when missing). */
+export function datosEliminacion(registro: TransactionRecord): { fecha: string; secuencia: string } {
+  return {
+    fecha: valueText(valorPrimeraClave(registro, FECHA_ELIMINACION)),
+    secuencia: valueText(valorPrimeraClave(registro, SECUENCIA_ELIMINACION)),
+  };
+}
+
+/** The list without every record of that date and sequence. */
+export function quitarTransaccion(
+  registros: readonly TransactionRecord[],
+  fecha: string,
+  secuencia: string,
+): TransactionRecord[] {
+  return registros.filter((registro) => {
+    const datos = datosEliminacion(registro);
+    return datos.fecha !== fecha || datos.secuencia !== secuencia;
+  });
+}
+
+export type ResultadoEliminacion =
+  /** No request was sent: the record lacks its date or sequence. Shown for 4 s. */
+  | { estado: 'sinDatos'; mensaje: string }
+  | { estado: 'cancelada' }
+  | { estado: 'eliminada'; fecha: string; secuencia: string; mensaje: string }
+  /** The server refused or the request failed; the list stays as it is. */
+  | { estado: 'error'; mensaje: string };
+
+export interface PasosEliminacion {
+  /** Asks the user; true to go on. */
+  confirmar: (fecha: string, secuencia: string) => Promise<boolean>;
+  /** The list's progress line ("" clears it). */
+  onProgreso: (mensaje: string) => void;
+}
+
+/** The confirmation dialog's text. */
+export function textoConfirmacion(fecha: string, secuencia: string): string {
+  return `¿Estás seguro de que deseas eliminar esta transacción?\n\nFecha: ${fecha}\nSecuencia: ${secuencia}\n\nEsta acción no se puede deshacer.`;
+}
+
+/** Asks for confirmation, then asks the server to delete the record. The caller updates its lists. */
+export async function eliminarConConfirmacion(
+  registro: TransactionRecord,
+  { confirmar, onProgreso }: PasosEliminacion,
+): Promise<ResultadoEliminacion> {
+  const { fecha, secuencia } = datosEliminacion(registro);
+  if (fecha === '' || secuencia === '') {
+    return {
+      estado: 'sinDatos',
+      mensaje: `No se pueden obtener los datos necesarios para eliminar.\nFecha: "${fecha}", Secuencia: "${secuencia}"`,
+    };
+  }
+  if (!(await confirmar(fecha, secuencia))) return { estado: 'cancelada' };
+  onProgreso('Eliminando transacción...');
+  try {
+    const respuesta = await ApiService.eliminarTransaccion(fecha, secuencia);
+    if (respuesta.exito === true) {
+      return { estado: 'eliminada', fecha, secuencia, mensaje: 'Transacción eliminada correctamente' };
+    }
+    const motivo = [respuesta.mensaje, respuesta.error].find((value) => value !== undefined && value !== null);
+    return { estado: 'error', mensaje: `Error: ${motivo === undefined ? 'Error desconocido' : valueText(motivo)}` };
+  } catch (error) {
+    return { estado: 'error', mensaje: `Error: ${String(error)}` };
+  } finally {
+    onProgreso('');
+  }
+}
+
+/** The list screen's rules, gathered. */
+export const ListadoService = {
+  extraerServicios,
+  opcionesServicio,
+  filtrarTransacciones,
+  aplicarFiltro,
+  leerConceptos,
+  cargarConceptos,
+  datosTarjeta,
+  filasDetalle,
+  datosEliminacion,
+  quitarTransaccion,
+  eliminarConConfirmacion,
+};

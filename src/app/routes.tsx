@@ -22,8 +22,8 @@ export const screens = {
   EstadisticasScreen: proximamente('Estadísticas'),
   NotificacionesScreen: proximamente('Notificaciones'),
   PreciosScreen: proximamente('Control de Precios'),
-  BuscarTransaccionesScreen: proximamente('Buscar Transacciones'),
-  AgregarTransaccionScreen: proximamente('Agregar Transacción'),
+  BuscarTransaccionesScreen: lazy(() => import('../screens/BuscarTransaccionesScreen')),
+  AgregarTransaccionScreen: lazy(() => import('../screens/AgregarTransaccionScreen')),
   ProviderManagementScreen: proximamente('Gestionar Proveedores'),
 } satisfies Record<ScreenName, ComponentType<any>>;
 

@@ -1,0 +1,350 @@
+import { useState, type FormEvent, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { blue, green, red } from '@mui/material/colors';
+import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
+import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import CommentIcon from '@mui/icons-material/Comment';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import PersonIcon from '@mui/icons-material/Person';
+import SearchIcon from '@mui/icons-material/Search';
+import { navigatorKey } from '../app/navigator';
+import { useStillShown } from '../app/PageContext';
+import { getConfig } from '../config/config';
+import {
+  bancoTrasServicio,
+  clienteParaFormulario,
+  datosTransaccion,
+  fechaTransaccion,
+  filtrarMonto,
+  resultadoCreacion,
+  serviceNames,
+  serviciosPrincipales,
+  serviciosSecundarios,
+  validarTransaccion,
+  zelleBankNames,
+  type ErroresTransaccion,
+} from '../services/AgregarTransaccionService';
+import { ApiService } from '../services/ApiService';
+import { SnackBarUtils } from '../utils/SnackBarUtils';
+import { AccesoRestringido, useAccesoAdministrador } from '../widgets/AccesoRestringido';
+import { BuscarClienteDialog, type ClienteElegido } from '../widgets/BuscarClienteDialog';
+import { useSelectDate } from '../widgets/useSelectDate';
+
+const FECHA_MINIMA = new Date(2020, 0, 1);
+const FECHA_MAXIMA = new Date(2030, 0, 1);
+
+const centrado = { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 } as const;
+
+function icono(node: ReactNode) {
+  return { input: { startAdornment: <InputAdornment position="start">{node}</InputAdornment> } };
+}
+
+function Pagina({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Volver" onClick={() => navigatorKey.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1">
+            Agregar Transacción
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {children}
+    </Box>
+  );
+}
+
+/** The administrator records a transaction for a client typed or picked in the client dialog. */
+export default function AgregarTransaccionScreen() {
+  const acceso = useAccesoAdministrador();
+  if (acceso === null) {
+    return (
+      <Pagina>
+        <Box sx={centrado}>
+          <CircularProgress />
+        </Box>
+      </Pagina>
+    );
+  }
+  if (!acceso) return <AccesoRestringido onBack={() => navigatorKey.pop()} />;
+  return <Formulario />;
+}
+
+function Formulario() {
+  const stillShown = useStillShown();
+  const [selectDate, datePicker] = useSelectDate();
+  const operatorNames = getConfig().operatorNames;
+
+  const [operadora, setOperadora] = useState(1);
+  const [servicio, setServicio] = useState('P');
+  const [bancoZelle, setBancoZelle] = useState(0);
+  const [enviando, setEnviando] = useState(false);
+  const [errorTexto, setErrorTexto] = useState('');
+  const [exitoTexto, setExitoTexto] = useState('');
+  const [nombreCliente, setNombreCliente] = useState('');
+  const [codigoCliente, setCodigoCliente] = useState('');
+  const [monto, setMonto] = useState('');
+  const [observacion, setObservacion] = useState('');
+  const [fecha, setFecha] = useState(() => fechaTransaccion(new Date()));
+  const [errores, setErrores] = useState<ErroresTransaccion>({});
+  const [dialogoAbierto, setDialogoAbierto] = useState(false);
+
+  const elegirServicio = (letra: string) => {
+    if (letra === '') return;
+    setServicio(letra);
+    setBancoZelle((actual) => bancoTrasServicio(letra, actual));
+  };
+
+  const elegirFecha = async () => {
+    const elegida = await selectDate({
+      titulo: 'Fecha de la Transacción',
+      fechaInicial: new Date(),
+      fechaMinima: FECHA_MINIMA,
+      fechaMaxima: FECHA_MAXIMA,
+    });
+    if (elegida && stillShown()) setFecha(fechaTransaccion(elegida));
+  };
+
+  const clienteElegido = (result: ClienteElegido | null) => {
+    setDialogoAbierto(false);
+    if (!result) return;
+    const cliente = clienteParaFormulario(result);
+    if (!cliente) {
+      SnackBarUtils.showError('Error: No se pudo obtener el código del cliente');
+      return;
+    }
+    setCodigoCliente(cliente.codigo);
+    setNombreCliente(cliente.nombre);
+  };
+
+  const agregar = async (event: FormEvent) => {
+    event.preventDefault();
+    if (enviando) return;
+    const form = { operadora, codigoCliente, fecha, servicio, bancoZelle, monto, observacion };
+    const encontrados = validarTransaccion(form);
+    setErrores(encontrados);
+    if (Object.keys(encontrados).length > 0) return;
+
+    setEnviando(true);
+    setErrorTexto('');
+    setExitoTexto('');
+    try {
+      const answer = await ApiService.agregarTransaccion(datosTransaccion(form));
+      if (!stillShown()) return;
+      setEnviando(false);
+      const { exito, texto } = resultadoCreacion(answer);
+      if (exito) {
+        setExitoTexto(texto);
+        setCodigoCliente('');
+        setMonto('');
+        setObservacion('');
+        setNombreCliente('');
+        if (servicio === 'Z') setBancoZelle(1);
+        setFecha(fechaTransaccion(new Date()));
+        SnackBarUtils.showSuccess(texto);
+      } else {
+        setErrorTexto(texto);
+        SnackBarUtils.showError(texto);
+      }
+    } catch (failure) {
+      if (!stillShown()) return;
+      setEnviando(false);
+      const texto = `Error: ${String(failure)}`;
+      setErrorTexto(texto);
+      SnackBarUtils.showError(texto);
+    }
+  };
+
+  if (enviando) {
+    return (
+      <Pagina>
+        <Box sx={centrado}>
+          <CircularProgress aria-label="Agregando transacción" />
+        </Box>
+      </Pagina>
+    );
+  }
+
+  return (
+    <Pagina>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={agregar}
+        sx={{ flex: 1, overflowY: 'auto', p: 2, width: '100%', maxWidth: 640, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}
+      >
+        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 'bold' }}>
+          Información de la Transacción
+        </Typography>
+
+        {errorTexto !== '' && (
+          <Box role="alert" sx={{ bgcolor: red[50], border: 1, borderColor: red[200], borderRadius: 2, p: 1.5 }}>
+            <Typography sx={{ color: red[800] }}>{errorTexto}</Typography>
+          </Box>
+        )}
+        {exitoTexto !== '' && (
+          <Box role="status" sx={{ bgcolor: green[50], border: 1, borderColor: green[200], borderRadius: 2, p: 1.5 }}>
+            <Typography sx={{ color: green[800] }}>{exitoTexto}</Typography>
+          </Box>
+        )}
+
+        <Card variant="outlined" sx={{ p: 2 }}>
+          <Typography id="operador-titulo" sx={{ fontWeight: 'bold', mb: 1 }}>
+            Operador
+          </Typography>
+          <ToggleButtonGroup
+            exclusive
+            fullWidth
+            color="primary"
+            value={operadora}
+            onChange={(_e, value: number | null) => value !== null && setOperadora(value)}
+            aria-labelledby="operador-titulo"
+          >
+            {[1, 2].map((n) => (
+              <ToggleButton key={n} value={n} sx={{ gap: 1, textTransform: 'none' }}>
+                <PersonIcon fontSize="small" />
+                {operatorNames[n - 1] ?? `Operador ${n}`}
+              </ToggleButton>
+            ))}
+          </ToggleButtonGroup>
+        </Card>
+
+        <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
+          <TextField
+            label="Código Cliente"
+            value={codigoCliente}
+            onChange={(e) => setCodigoCliente(e.target.value)}
+            error={Boolean(errores.codigoCliente)}
+            helperText={errores.codigoCliente}
+            sx={{ flex: 1 }}
+            slotProps={icono(<PersonIcon />)}
+          />
+          <Button
+            variant="contained"
+            aria-label="Buscar cliente"
+            onClick={() => setDialogoAbierto(true)}
+            sx={{ minWidth: 56, height: 56 }}
+          >
+            <SearchIcon />
+          </Button>
+        </Box>
+
+        {nombreCliente !== '' && (
+          <Typography sx={{ mt: -1 }}>
+            {'Cliente: '}
+            <Box component="strong">{nombreCliente}</Box>
+          </Typography>
+        )}
+
+        <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
+          <TextField
+            label="Fecha de la Transacción"
+            value={fecha}
+            helperText="Seleccione una fecha diferente si es necesario"
+            onClick={() => void elegirFecha()}
+            sx={{ flex: 1 }}
+            slotProps={{
+              input: {
+                readOnly: true,
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <CalendarTodayIcon />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <Button variant="outlined" aria-label="Seleccionar fecha" onClick={() => void elegirFecha()} sx={{ minWidth: 56, height: 56 }}>
+            <CalendarTodayIcon />
+          </Button>
+        </Box>
+
+        <TextField select label="Servicio" value={servicio} onChange={(e) => elegirServicio(e.target.value)} fullWidth slotProps={icono(<PaymentsIcon />)}>
+          {serviciosPrincipales.map((letra) => (
+            <MenuItem key={letra} value={letra}>
+              {serviceNames[letra]}
+            </MenuItem>
+          ))}
+          <MenuItem disabled value="" sx={{ minHeight: 'auto', py: 0.5 }} aria-hidden>
+            <Divider sx={{ width: '100%' }} />
+          </MenuItem>
+          {serviciosSecundarios.map((letra) => (
+            <MenuItem key={letra} value={letra}>
+              {serviceNames[letra]}
+            </MenuItem>
+          ))}
+        </TextField>
+
+        {servicio === 'Z' && (
+          <TextField
+            select
+            label="Banco Zelle"
+            value={bancoZelle === 0 ? 1 : bancoZelle}
+            onChange={(e) => setBancoZelle(Number(e.target.value))}
+            error={Boolean(errores.bancoZelle)}
+            helperText={errores.bancoZelle ?? 'Seleccione el banco para la transferencia Zelle'}
+            fullWidth
+            slotProps={icono(<AccountBalanceIcon />)}
+          >
+            {Object.entries(zelleBankNames).map(([numero, nombre]) => (
+              <MenuItem key={numero} value={Number(numero)}>
+                {nombre}
+              </MenuItem>
+            ))}
+          </TextField>
+        )}
+
+        <TextField
+          label="Monto Enviado"
+          value={monto}
+          onChange={(e) => setMonto(filtrarMonto(e.target.value))}
+          error={Boolean(errores.monto)}
+          helperText={errores.monto}
+          fullWidth
+          slotProps={{ ...icono(<AttachMoneyIcon />), htmlInput: { inputMode: 'decimal' } }}
+        />
+
+        <TextField
+          label="Observación (Opcional)"
+          value={observacion}
+          onChange={(e) => setObservacion(e.target.value)}
+          multiline
+          minRows={2}
+          maxRows={2}
+          fullWidth
+          slotProps={icono(<CommentIcon />)}
+        />
+
+        <Button
+          type="submit"
+          variant="contained"
+          fullWidth
+          disabled={enviando}
+          sx={{ height: 50, fontWeight: 'bold', bgcolor: blue[700], color: '#fff' }}
+        >
+          AGREGAR TRANSACCIÓN
+        </Button>
+      </Box>
+      <BuscarClienteDialog open={dialogoAbierto} onClose={clienteElegido} />
+      {datePicker}
+    </Pagina>
+  );
+}

@@ -1,0 +1,73 @@
+import { useEffect, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { red } from '@mui/material/colors';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import LockIcon from '@mui/icons-material/Lock';
+import { getConfig } from '../config/config';
+import { PreferencesService } from '../services/PreferencesService';
+import { debugPrint } from '../utils/debug';
+
+/** Whether the signed-in user code (the one every request carries) is the administrator's. */
+export async function esAdministrador(): Promise<boolean> {
+  const prefs = await PreferencesService.getInstance();
+  return (prefs.cachedUserCode ?? '') === getConfig().adminCode;
+}
+
+/**
+ * The administrator check of a screen: null while it runs, then true or false. A failure of the
+ * check leaves the screen closed to the user.
+ */
+export function useAccesoAdministrador(): boolean | null {
+  const [acceso, setAcceso] = useState<boolean | null>(null);
+  useEffect(() => {
+    let shown = true;
+    esAdministrador().then(
+      (result) => shown && setAcceso(result),
+      (error: unknown) => {
+        debugPrint(`❌ Error verificando acceso: ${String(error)}`);
+        if (shown) setAcceso(false);
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return acceso;
+}
+
+export interface AccesoRestringidoProps {
+  /** The back button's action; without it the bar has no back button. */
+  onBack?: () => void;
+}
+
+/** The face an administrator-only screen shows to every other user. */
+export function AccesoRestringido({ onBack }: AccesoRestringidoProps) {
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          {onBack && (
+            <IconButton edge="start" color="inherit" aria-label="Volver" onClick={onBack}>
+              <ArrowBackIcon />
+            </IconButton>
+          )}
+          <Typography variant="h6" component="h1">
+            Acceso Restringido
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
+        <LockIcon sx={{ fontSize: 64, color: red[700] }} />
+        <Typography role="alert" sx={{ color: red[700], fontSize: 18, textAlign: 'center' }}>
+          {`Esta función solo está disponible para el proveedor ${getConfig().adminCode}`}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+export default AccesoRestringido;

@@ -9,6 +9,7 @@ import { Mondaro } from './app/Mondaro';
 import { ConfigError, loadConfig } from './config/config';
 import { StartupErrorScreen } from './screens/StartupErrorScreen';
 import { PreferencesService } from './services/PreferencesService';
+import { PushNotificationService } from './services/PushNotificationService';
 import { debugPrint } from './utils/debug';
 
 const root = createRoot(document.getElementById('root')!);
@@ -16,8 +17,24 @@ const root = createRoot(document.getElementById('root')!);
 /** Push, local notifications and monitoring: each guarded, none may keep the app from showing. */
 function guardedSteps(): StartupStep[] {
   return [
-    // Push-message set-up, local notifications, push handling and the administrator's market
-    // monitoring take their places here, in that order, as those services arrive.
+    {
+      // Every device hears the topic "test", signed in or not.
+      run: async () => {
+        const messaging = PushNotificationService._firebaseMessaging;
+        const status = await messaging.requestPermissions();
+        debugPrint(`Permisos de notificación: ${status}`);
+        await messaging.subscribeToTopic('test');
+      },
+      doneLine: 'Firebase inicializado correctamente en móvil',
+      failureLine: 'ERROR al inicializar Firebase: ',
+    },
+    // Local notifications take their place here.
+    {
+      run: () => PushNotificationService.initialize(),
+      doneLine: 'Notificaciones push inicializadas',
+      failureLine: 'ERROR al inicializar notificaciones push: ',
+    },
+    // The administrator's market monitoring takes its place here.
   ];
 }
 

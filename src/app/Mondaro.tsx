@@ -1,11 +1,13 @@
-import { useEffect } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { CssBaseline, GlobalStyles, ThemeProvider as MuiThemeProvider } from '@mui/material';
 import { navigatorKey } from './navigator';
 import { PageStack } from './PageStack';
 import { resolveRoute, resolveScreen, screens } from './routes';
 import { useNotifier } from '../providers/ChangeNotifier';
-import { themeProvider } from '../providers/holders';
+import { authProvider, themeProvider } from '../providers/holders';
+import { debugPrint } from '../utils/debug';
 import { SnackBarHost } from '../utils/SnackBarUtils';
+import { AppVersionChecker } from '../widgets/AppVersionChecker';
 import { ErrorBoundary } from '../widgets/ErrorBoundary';
 
 export const appTitle = 'Mondaro INC';
@@ -18,6 +20,21 @@ const themeTransition = (
     }}
   />
 );
+
+/** The first screen inside the version check; screens opened by name are not wrapped. */
+function withVersionCheck(Screen: ComponentType<any>): ComponentType<any> {
+  return function VersionChecked(props: Record<string, unknown>) {
+    return (
+      <AppVersionChecker>
+        <Screen {...props} />
+      </AppVersionChecker>
+    );
+  };
+}
+
+// Made once, so the navigator sees the same first screen on every rebuild.
+const firstHome = withVersionCheck(screens.HomeScreen);
+const firstLogin = withVersionCheck(screens.LoginScreen);
 
 /** A route named in the address at start ("#/listado") opens on top of the first screen. */
 let deepLinkRead = false;
@@ -33,8 +50,15 @@ function initialRouteName(): string | null {
 
 /** Root of the app: theme, locale, the page stack and the first screen. */
 export function Mondaro() {
+  // Created in this order: the session first, so its stored-session check starts at once.
+  const auth = useNotifier(authProvider());
   const theme = useNotifier(themeProvider());
-  const firstScreen = screens.LoginScreen;
+  const firstScreen = auth.isAuthenticated ? firstHome : firstLogin;
+
+  useEffect(() => {
+    debugPrint(`Estado de autenticación: ${auth.isAuthenticated}`);
+    debugPrint(`Usuario: ${auth.userCode}`);
+  });
 
   useEffect(() => {
     navigatorKey.setResolvers(resolveRoute, resolveScreen);

@@ -4,6 +4,10 @@ import BusinessIcon from '@mui/icons-material/Business';
 import LockIcon from '@mui/icons-material/Lock';
 import PersonIcon from '@mui/icons-material/Person';
 import { grey } from '@mui/material/colors';
+import { navigatorKey } from '../app/navigator';
+import { useStillShown } from '../app/PageContext';
+import { useNotifier } from '../providers/ChangeNotifier';
+import { authProvider } from '../providers/holders';
 
 interface FieldErrors {
   usuario?: string;
@@ -30,27 +34,27 @@ function Logo() {
   return <Box component="img" src="assets/logo.png" alt="Mondaro INC" onError={() => setFailed(true)} sx={{ height: 220, maxWidth: '100%', objectFit: 'contain' }} />;
 }
 
-export interface LoginScreenProps {
-  isLoading?: boolean;
-  errorMessage?: string;
-  onSubmit?: (usuario: string, contrasena: string) => void;
-}
-
-export default function LoginScreen({ isLoading = false, errorMessage = '', onSubmit }: LoginScreenProps) {
+/** The sign-in form; the session holder runs the sign-in and holds its loading state and error. */
+export default function LoginScreen() {
+  const auth = useNotifier(authProvider());
+  const stillShown = useStillShown();
   const [usuario, setUsuario] = useState('');
   const [contrasena, setContrasena] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({});
+  const { isLoading, errorMessage } = auth;
 
-  const submit = (event: FormEvent) => {
+  const _login = async (event: FormEvent) => {
     event.preventDefault();
     const found = validateLogin(usuario, contrasena);
     setErrors(found);
-    if (Object.keys(found).length === 0) onSubmit?.(usuario, contrasena);
+    if (Object.keys(found).length > 0 || auth.isLoading) return;
+    const success = await auth.login(usuario, contrasena);
+    if (success && stillShown()) navigatorKey.replace('home');
   };
 
   return (
     <Box sx={{ minHeight: '100dvh', overflowY: 'auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Box component="form" noValidate onSubmit={submit} sx={{ m: '20px', width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 2.5 }}>
+      <Box component="form" noValidate onSubmit={(event) => void _login(event)} sx={{ m: '20px', width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 2.5 }}>
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <Logo />
         </Box>

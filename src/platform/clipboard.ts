@@ -17,6 +17,7 @@ function copiarConTextarea(text: string): void {
   document.body.appendChild(area);
   const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   try {
+    area.focus();
     area.select();
     area.setSelectionRange(0, text.length);
     if (!document.execCommand('copy')) throw new Error('El navegador rechazó la copia al portapapeles');

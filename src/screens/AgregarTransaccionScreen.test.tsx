@@ -1,0 +1,187 @@
+// @vitest-environment jsdom
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { PageContext } from '../app/PageContext';
+import type { Page } from '../app/navigator';
+import { setConfig, testConfig } from '../config/config';
+import { setAppVersionReaderForTests } from '../platform/appInfo';
+import { createMemoryPreferencesStore, setPreferencesStoreForTests } from '../platform/preferences';
+import { fechaTransaccion } from '../services/AgregarTransaccionService';
+import { PreferencesService } from '../services/PreferencesService';
+import { clearSnackBarQueue } from '../utils/SnackBarUtils';
+import AgregarTransaccionScreen from './AgregarTransaccionScreen';
+
+type Answer = { status: number; body: unknown };
+let answers: Record<string, Answer> = {};
+let seen: { path: string; body: unknown }[] = [];
+
+const server: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
+  let text = '';
+  req.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+  req.on('end', () => {
+    const path = req.url ?? '';
+    seen.push({ path, body: JSON.parse(text || 'null') });
+    const answer = answers[path] ?? { status: 404, body: {} };
+    res.writeHead(answer.status, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify(answer.body));
+  });
+});
+let base = '';
+
+beforeAll(async () => {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+async function signedIn(code: string) {
+  setConfig(testConfig({ serverBaseUrl: base, operatorNames: ['Carla', 'Diego'] }));
+  setPreferencesStoreForTests(createMemoryPreferencesStore());
+  PreferencesService.resetForTests();
+  await (await PreferencesService.getInstance()).setUserId(code);
+}
+
+beforeEach(() => {
+  setAppVersionReaderForTests(async () => '1.0.0');
+  answers = {};
+  seen = [];
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  clearSnackBarQueue();
+  vi.restoreAllMocks();
+  setAppVersionReaderForTests(null);
+  setPreferencesStoreForTests(undefined);
+  PreferencesService.resetForTests();
+});
+
+function mostrar() {
+  const controller = new AbortController();
+  const page: Page = { key: 1, component: AgregarTransaccionScreen, signal: controller.signal };
+  render(
+    <PageContext.Provider value={page}>
+      <AgregarTransaccionScreen />
+    </PageContext.Provider>,
+  );
+  return { user: userEvent.setup(), close: () => controller.abort() };
+}
+
+it('shows another agent the restricted face and no form', async () => {
+  await signedIn('07');
+  mostrar();
+  expect(await screen.findByRole('heading', { name: 'Acceso Restringido' })).toBeInTheDocument();
+  expect(screen.getByRole('alert')).toHaveTextContent('Esta función solo está disponible para el proveedor 10');
+  expect(screen.queryByRole('button', { name: 'AGREGAR TRANSACCIÓN' })).toBeNull();
+});
+
+it('fills the code of a client without a name, records a Zelle transaction and starts over', async () => {
+  await signedIn('10');
+  answers['/api/clients/search'] = { status: 200, body: { resultados: [{ CODIGO: 77 }] } };
+  answers['/api/transactions/create'] = { status: 200, body: { exito: true, mensaje: 'Transacción registrada' } };
+  const { user } = mostrar();
+
+  await user.click(await screen.findByRole('button', { name: 'Buscar cliente' }));
+  const dialog = await screen.findByRole('dialog');
+  await user.type(within(dialog).getByLabelText('Nombre del cliente'), 'x');
+  await user.click(within(dialog).getByRole('button', { name: 'Buscar' }));
+  await user.click(await within(dialog).findByText('Sin nombre'));
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  expect(screen.getByLabelText('Código Cliente')).toHaveValue('77');
+  expect(screen.getByText('Cliente seleccionado')).toBeInTheDocument();
+
+  await user.click(screen.getByRole('button', { name: 'Diego' }));
+  await user.click(screen.getByRole('combobox', { name: 'Servicio' }));
+  await user.click(screen.getByRole('option', { name: 'ZELLE' }));
+  expect(screen.getByRole('combobox', { name: 'Banco Zelle' })).toHaveTextContent('City');
+  await user.click(screen.getByRole('combobox', { name: 'Banco Zelle' }));
+  await user.click(screen.getByRole('option', { name: 'Bank of America' }));
+  await user.type(screen.getByLabelText('Monto Enviado'), '25.505');
+  expect(screen.getByLabelText('Monto Enviado')).toHaveValue('25.50');
+  await user.type(screen.getByLabelText('Observación (Opcional)'), ' primera ');
+  await user.click(screen.getByRole('button', { name: 'AGREGAR TRANSACCIÓN' }));
+
+  expect(await screen.findByRole('status')).toHaveTextContent('Transacción registrada');
+  const hoy = fechaTransaccion(new Date());
+  expect(seen.at(-1)).toEqual({
+    path: '/api/transactions/create',
+    body: { operadora: 2, cliente: '77', servicio: '2', monto_enviado: 25.5, fecha: hoy, banco_zelle: 3 },
+  });
+  // The form starts over; operator and service stay, the bank goes back to City.
+  expect(screen.getByLabelText('Código Cliente')).toHaveValue('');
+  expect(screen.getByLabelText('Monto Enviado')).toHaveValue('');
+  expect(screen.getByLabelText('Observación (Opcional)')).toHaveValue('');
+  expect(screen.queryByText('Cliente seleccionado')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Diego' })).toHaveAttribute('aria-pressed', 'true');
+  expect(screen.getByRole('combobox', { name: 'Servicio' })).toHaveTextContent('ZELLE');
+  expect(screen.getByRole('combobox', { name: 'Banco Zelle' })).toHaveTextContent('City');
+  expect(screen.getByLabelText('Fecha de la Transacción')).toHaveValue(hoy);
+});
+
+it('resets the Zelle bank to City after another service, and hides it outside Zelle', async () => {
+  await signedIn('10');
+  const { user } = mostrar();
+  const servicio = await screen.findByRole('combobox', { name: 'Servicio' });
+  await user.click(servicio);
+  await user.click(screen.getByRole('option', { name: 'ZELLE' }));
+  await user.click(screen.getByRole('combobox', { name: 'Banco Zelle' }));
+  await user.click(screen.getByRole('option', { name: 'Chase' }));
+  await user.click(servicio);
+  await user.click(screen.getByRole('option', { name: 'PAYPAL' }));
+  expect(screen.queryByRole('combobox', { name: 'Banco Zelle' })).toBeNull();
+  await user.click(servicio);
+  await user.click(screen.getByRole('option', { name: 'ZELLE' }));
+  expect(screen.getByRole('combobox', { name: 'Banco Zelle' })).toHaveTextContent('City');
+});
+
+it('stops on the field messages, and keeps the form after a 500 with the nested error text', async () => {
+  await signedIn('10');
+  answers['/api/transactions/create'] = { status: 500, body: { error: 'interno' } };
+  const { user } = mostrar();
+  await user.type(await screen.findByLabelText('Monto Enviado'), '.');
+  await user.click(screen.getByRole('button', { name: 'AGREGAR TRANSACCIÓN' }));
+  expect(screen.getByText('Por favor ingrese el código de cliente')).toBeInTheDocument();
+  expect(screen.getByText('Por favor ingrese un monto válido')).toBeInTheDocument();
+  expect(seen).toEqual([]);
+
+  await user.type(screen.getByLabelText('Código Cliente'), '   ');
+  await user.clear(screen.getByLabelText('Monto Enviado'));
+  await user.type(screen.getByLabelText('Monto Enviado'), '10');
+  await user.click(screen.getByRole('button', { name: 'AGREGAR TRANSACCIÓN' }));
+
+  expect(await screen.findByText('Error: Exception: Error en agregarTransaccion: Exception: Error del servidor: 500')).toBeInTheDocument();
+  // Blanks pass the emptiness rule and go out trimmed.
+  expect((seen.at(-1)?.body as Record<string, unknown>).cliente).toBe('');
+  expect(screen.getByLabelText('Código Cliente')).toHaveValue('   ');
+  expect(screen.getByLabelText('Monto Enviado')).toHaveValue('10');
+});
+
+it('drops an answer that arrives after the screen closed', async () => {
+  await signedIn('10');
+  let release: () => void = () => {};
+  answers['/api/transactions/create'] = { status: 200, body: { exito: true } };
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const original = server.listeners('request')[0] as (req: IncomingMessage, res: ServerResponse) => void;
+  server.removeAllListeners('request');
+  server.on('request', (req, res) => void gate.then(() => original(req, res)));
+  try {
+    const { user, close } = mostrar();
+    await user.type(await screen.findByLabelText('Código Cliente'), '5');
+    await user.type(screen.getByLabelText('Monto Enviado'), '1');
+    await user.click(screen.getByRole('button', { name: 'AGREGAR TRANSACCIÓN' }));
+    expect(screen.getByLabelText('Agregando transacción')).toBeInTheDocument();
+    close();
+    release();
+    await waitFor(() => expect(seen).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByLabelText('Agregando transacción')).toBeInTheDocument();
+    expect(screen.queryByRole('status')).toBeNull();
+  } finally {
+    server.removeAllListeners('request');
+    server.on('request', original);
+  }
+});

@@ -52,7 +52,7 @@ export function ExchangeRatesWidget({ rates, onVerTodos }: ExchangeRatesWidgetPr
               <Typography sx={{ fontWeight: 'bold', fontSize: 14 }} noWrap>
                 {name}
               </Typography>
-              <Typography sx={{ fontWeight: 'bold', fontSize: 15, color: blue[700] }} noWrap>
+              <Typography sx={{ fontWeight: 'bold', fontSize: 15, color: (t) => (t.palette.mode === 'dark' ? blue[300] : blue[700]) }} noWrap>
                 {valorTasa(rate)} Bs.
               </Typography>
             </Box>

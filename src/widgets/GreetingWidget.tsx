@@ -21,7 +21,7 @@ export function GreetingWidget({ providerName, regalo }: GreetingWidgetProps) {
         <Typography component="p" sx={{ fontSize: 17 }} noWrap>
           Bienvenido, <Box component="strong" sx={{ fontWeight: 'bold' }}>{providerName}</Box>
         </Typography>
-        <Typography component="p" sx={{ fontWeight: 'bold', color: green[700], fontSize: 15 }}>
+        <Typography component="p" sx={{ fontWeight: 'bold', color: (t) => (t.palette.mode === 'dark' ? green[400] : green[700]), fontSize: 15 }}>
           Regalo: ${fixedText(regalo)}
         </Typography>
       </Box>

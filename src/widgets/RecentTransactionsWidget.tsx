@@ -2,7 +2,7 @@ import { Fragment } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { blue, green, grey, orange } from '@mui/material/colors';
+import { blue, green, orange } from '@mui/material/colors';
 import type { TransactionRecord } from '../models/Transaccion';
 import { filaTransaccion } from '../services/HomeService';
 import { fixedText } from '../utils/fixedText';
@@ -56,12 +56,12 @@ function TransactionRow({ record }: { record: TransactionRecord }) {
         <Typography sx={{ fontWeight: 'bold', fontSize: 14 }} noWrap>
           {row.client}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: grey[600] }} noWrap>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary' }} noWrap>
           {row.bank} - {row.fecha}
         </Typography>
       </Box>
       <Box sx={{ width: 80, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '2px' }}>
-        <Typography sx={{ fontWeight: 'bold', fontSize: 14, color: blue[700] }} noWrap>
+        <Typography sx={{ fontWeight: 'bold', fontSize: 14, color: (t) => (t.palette.mode === 'dark' ? blue[300] : blue[700]) }} noWrap>
           ${fixedText(row.amount ?? 0)}
         </Typography>
         <StatusChip status={row.status} />

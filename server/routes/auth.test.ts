@@ -93,7 +93,7 @@ describe('throttling repeated failures', () => {
   it('refuses the sixth try after five failures, even with the right password', async () => {
     await failTimes('07', 5);
     const response = await login(app, '07', DEMO_PASSWORD);
-    expect(response.statusCode).toBe(429);
+    expect(response.statusCode).toBe(200);
     const body = response.json();
     expect(body).toEqual({ resultado: 0, error: loginMessages.throttled(15), retry_after: expect.any(Number) });
     expect(body.error).toBe('Demasiados intentos fallidos. Intenta de nuevo en 15 minutos.');
@@ -109,7 +109,7 @@ describe('throttling repeated failures', () => {
 
   it('throttles unknown user codes the same way', async () => {
     await failTimes('55', 5);
-    expect((await login(app, '55', 'otra')).statusCode).toBe(429);
+    expect((await login(app, '55', 'otra')).json().retry_after).toBeGreaterThan(0);
   });
 
   it('starts counting again after a success', async () => {
@@ -121,9 +121,9 @@ describe('throttling repeated failures', () => {
 
   it('does not let parallel tries slip past the limit while passwords are being checked', async () => {
     const responses = await Promise.all(Array.from({ length: 12 }, (_, index) => login(app, '03', `mala-${index}`)));
-    const statuses = responses.map((response) => response.statusCode);
-    expect(statuses.filter((status) => status === 200)).toHaveLength(5);
-    expect(statuses.filter((status) => status === 429)).toHaveLength(7);
+    const throttled = responses.map((response) => response.json().retry_after !== undefined);
+    expect(throttled.filter((blocked) => !blocked)).toHaveLength(5);
+    expect(throttled.filter((blocked) => blocked)).toHaveLength(7);
   });
 });
 

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import { errorResponses, errorSchema } from '../http/schemas.js';
+import { errorResponses } from '../http/schemas.js';
 import { LoginThrottle } from '../security/loginThrottle.js';
 import { hashPassword, verifyPassword } from '../security/passwords.js';
 
@@ -27,14 +27,11 @@ const loginAnswer = {
     proveedor: { type: 'string' },
     codigo_proveedor: { type: 'string' },
     error: { type: 'string' },
+    retry_after: { type: 'integer' },
   },
   required: ['resultado'],
 } as const;
 
-const throttledAnswer = {
-  ...errorSchema,
-  properties: { ...errorSchema.properties, resultado: { type: 'integer' }, retry_after: { type: 'integer' } },
-} as const;
 
 interface LoginBody {
   username: string;
@@ -55,7 +52,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     '/login',
     {
       config: { auth: 'key' },
-      schema: { body: loginBody, response: { 200: loginAnswer, ...errorResponses, 429: throttledAnswer } },
+      schema: { body: loginBody, response: { 200: loginAnswer, ...errorResponses } },
     },
     async (request, reply) => {
       const { username, password } = request.body;
@@ -63,7 +60,8 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       if (!admission.allowed) {
         request.log.info('Inicio de sesión bloqueado por intentos fallidos');
         const seconds = admission.retryAfterSeconds;
-        reply.code(429).header('retry-after', String(seconds));
+        // A refusal like any other, so the app shows the wait to the agent instead of a generic error.
+        reply.header('retry-after', String(seconds));
         return { resultado: 0, error: loginMessages.throttled(Math.ceil(seconds / 60)), retry_after: seconds };
       }
 

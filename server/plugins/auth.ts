@@ -1,7 +1,7 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { HttpError, messages } from '../http/errors.js';
 import { shared } from './shared.js';
+import { sameSecret } from '../security/secrets.js';
 
 /**
  * Who may call a route, set per route as `config: { auth: ... }`:
@@ -38,8 +38,6 @@ export interface AuthPluginOptions {
 
 const DEFAULT_AGENT_KEYS = ['codigo_proveedor'] as const;
 
-const digest = (value: string) => createHash('sha256').update(value, 'utf8').digest();
-
 function bearerCode(header: string | undefined): string | null {
   const match = /^Bearer[ \t]+(\S+)[ \t]*$/i.exec(header ?? '');
   return match ? match[1] : null;
@@ -59,10 +57,7 @@ export function currentAgent(request: FastifyRequest): AgentIdentity {
 
 /** The one place where /api/ routes check the key, the agent and what the agent may name. */
 export const authPlugin = shared<AuthPluginOptions>('mondaro-auth', async (app, options) => {
-  // Comparing fixed-length digests keeps the comparison constant-time whatever the length sent.
-  const expectedKey = digest(options.apiKey);
-  const keyMatches = (sent: string | string[] | undefined) =>
-    typeof sent === 'string' && timingSafeEqual(digest(sent), expectedKey);
+  const keyMatches = (sent: string | string[] | undefined) => sameSecret(sent, options.apiKey);
 
   app.decorateRequest('agent', null);
 

@@ -54,6 +54,8 @@ describe('runSeed', () => {
     freshDb();
     await runSeed(db, { demoPassword: 'demo1234' });
     const kept = db.prepare("SELECT password_hash FROM agents WHERE codigo = '01'").get();
+    // An agent's transactions keep the agent row in place, so they go first.
+    db.prepare("DELETE FROM transactions WHERE codigo_proveedor = '03'").run();
     db.prepare("DELETE FROM agents WHERE codigo = '03'").run();
     await runSeed(db, { demoPassword: 'demo1234' });
     expect(createRepositories(db).agents.exists('03')).toBe(true);

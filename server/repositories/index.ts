@@ -1,8 +1,11 @@
 import type { Database } from '../db/database.js';
 import { createAgentsRepository } from './agents.js';
 import { createAppVersionsRepository } from './appVersions.js';
+import { createClientsRepository } from './clients.js';
+import { createConceptsRepository } from './concepts.js';
 import { createExchangeRatesRepository } from './exchangeRates.js';
 import { createGiftsRepository } from './gifts.js';
+import { createTransactionsRepository } from './transactions.js';
 
 /**
  * Every repository, by the name it gets on the Fastify instance (`app.agents`, `request.server.agents`).
@@ -13,6 +16,9 @@ export const repositoryFactories = {
   exchangeRates: createExchangeRatesRepository,
   gifts: createGiftsRepository,
   appVersions: createAppVersionsRepository,
+  clients: createClientsRepository,
+  concepts: createConceptsRepository,
+  transactions: createTransactionsRepository,
 } satisfies Record<string, (db: Database) => object>;
 
 export type Repositories = { [K in keyof typeof repositoryFactories]: ReturnType<(typeof repositoryFactories)[K]> };

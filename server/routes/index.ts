@@ -2,10 +2,14 @@ import type { FastifyPluginAsync } from 'fastify';
 import { agentRoutes } from './agents.js';
 import { appVersionRoutes } from './appVersion.js';
 import { authRoutes } from './auth.js';
+import { clientRoutes } from './clients.js';
+import { conceptRoutes } from './concepts.js';
 import { configRoutes } from './config.js';
 import { exchangeRateRoutes } from './exchangeRates.js';
+import { paymentRoutes } from './payments.js';
 import { pushRoutes } from './push.js';
 import { regaloRoutes } from './regalo.js';
+import { transactionRoutes } from './transactions.js';
 
 export interface RouteFamily {
   /** Path prefix of the family ('' for top-level paths). */
@@ -22,4 +26,8 @@ export const routeFamilies: readonly RouteFamily[] = [
   { prefix: '/api/exchange-rates', plugin: exchangeRateRoutes },
   { prefix: '/api/app', plugin: appVersionRoutes },
   { prefix: '/api/push', plugin: pushRoutes },
+  { prefix: '/api/transactions', plugin: transactionRoutes },
+  { prefix: '/api/payments', plugin: paymentRoutes },
+  { prefix: '/api/conceptos', plugin: conceptRoutes },
+  { prefix: '/api/clients', plugin: clientRoutes },
 ];

@@ -1,0 +1,19 @@
+/** Lower case, accents and other marks removed, runs of white space as one blank: "  José  Núñez" → "jose nunez". */
+export function foldText(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/gu, ' ').trim();
+}
+
+/** Escapes LIKE's wildcards and the escape character itself, for `LIKE ? ESCAPE '\'`. */
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (char) => `\\${char}`);
+}
+
+/**
+ * The LIKE pattern that finds names holding every word of the query, in order, whatever the
+ * case and accents; null when the query has no word. Wildcards typed by the user match literally.
+ */
+export function nameSearchPattern(query: string): string | null {
+  const words = foldText(query).split(' ').filter((word) => word !== '');
+  if (words.length === 0) return null;
+  return `%${words.map(escapeLike).join('%')}%`;
+}

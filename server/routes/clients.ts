@@ -1,0 +1,67 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { errorResponses } from '../http/schemas.js';
+import { clientSchema } from './transactionSchemas.js';
+
+/** Most clients one search answers with. */
+export const SEARCH_LIMIT = 50;
+const NAME_MAX = 100;
+
+const nameBody = (maxLength: number) =>
+  ({
+    type: 'object',
+    properties: { nombre: { type: 'string', maxLength } },
+    required: ['nombre'],
+  }) as const;
+
+/** /api/clients: finding a client by name and recording a new one. */
+export const clientRoutes: FastifyPluginAsync = async (app) => {
+  const { clients } = app;
+
+  app.post<{ Body: { nombre: string } }>(
+    '/create',
+    {
+      config: { auth: 'agent' },
+      schema: {
+        body: nameBody(2 * NAME_MAX),
+        response: {
+          200: { type: 'object', properties: { ...clientSchema.properties, error: { type: 'string' } } },
+          ...errorResponses,
+        },
+      },
+    },
+    async (request) => {
+      const nombre = request.body.nombre.trim();
+      if (nombre === '') return { error: 'Ingrese un nombre para el nuevo cliente' };
+      if (nombre.length > NAME_MAX) return { error: `El nombre del cliente admite como máximo ${NAME_MAX} caracteres` };
+      if (/\p{Cc}/u.test(nombre)) return { error: 'El nombre del cliente contiene caracteres no permitidos' };
+      return clients.create(nombre);
+    },
+  );
+
+  app.post<{ Body: { nombre: string } }>(
+    '/search',
+    {
+      config: { auth: 'agent' },
+      schema: {
+        body: nameBody(NAME_MAX),
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              resultados: { type: 'array', items: clientSchema },
+              total: { type: 'integer' },
+              error: { type: 'string' },
+            },
+          },
+          ...errorResponses,
+        },
+      },
+    },
+    async (request) => {
+      const { nombre } = request.body;
+      if (nombre.trim() === '') return { error: 'Ingrese un nombre para buscar' };
+      const resultados = clients.searchByName(nombre, SEARCH_LIMIT);
+      return { resultados, total: resultados.length };
+    },
+  );
+};

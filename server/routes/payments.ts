@@ -1,0 +1,50 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { agentCodeSchema, errorResponses } from '../http/schemas.js';
+import { currentAgent } from '../plugins/auth.js';
+import { dayParam } from './transactions.js';
+import { dayTextSchema, outcomeSchema } from './transactionSchemas.js';
+
+interface DeleteBody {
+  fecha: string;
+  secuencia: string;
+  codigo_proveedor?: string;
+}
+
+/** /api/payments: what happens to a transaction before or at its payment. */
+export const paymentRoutes: FastifyPluginAsync = async (app) => {
+  const { transactions } = app;
+
+  // Only an unpaid transaction of the agent named (the caller, unless the administrator names another).
+  app.post<{ Body: DeleteBody }>(
+    '/delete-transaction',
+    {
+      config: { auth: 'agent' },
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            fecha: dayTextSchema,
+            secuencia: { type: 'string', pattern: '^\\d{1,9}$' },
+            codigo_proveedor: agentCodeSchema,
+          },
+          required: ['fecha', 'secuencia'],
+        },
+        response: { 200: outcomeSchema, ...errorResponses },
+      },
+    },
+    async (request) => {
+      const { fecha, secuencia, codigo_proveedor } = request.body;
+      const owner = codigo_proveedor ?? currentAgent(request).code;
+      const iso = dayParam(fecha, 'fecha', { exito: false });
+      const refused = (mensaje: string) => ({ exito: false, mensaje, error: mensaje });
+      switch (transactions.deleteUnpaid(owner, iso, Number(secuencia))) {
+        case 'deleted':
+          return { exito: true, mensaje: 'Transacción eliminada correctamente' };
+        case 'paid':
+          return refused('La transacción ya fue pagada y no se puede eliminar');
+        case 'not_found':
+          return refused(`No se encontró la transacción del ${fecha} con secuencia ${secuencia}`);
+      }
+    },
+  );
+};

@@ -17,7 +17,7 @@ export const screens = {
   HomeScreen: lazy(() => import('../screens/HomeScreen')),
   LoginScreen,
   CambiosScreen: proximamente('Tasas de Cambio'),
-  ListadoScreen: proximamente('Listado de Transacciones'),
+  ListadoScreen: lazy(() => import('../screens/ListadoScreen')),
   ListadoScreenNoPagado: proximamente('Transacciones No Pagadas'),
   EstadisticasScreen: proximamente('Estadísticas'),
   NotificacionesScreen: proximamente('Notificaciones'),

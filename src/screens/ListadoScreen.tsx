@@ -1,0 +1,433 @@
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha, type Theme } from '@mui/material/styles';
+import { blue, grey, red } from '@mui/material/colors';
+import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import FilterListIcon from '@mui/icons-material/FilterList';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { navigatorKey } from '../app/navigator';
+import { usePage } from '../app/PageContext';
+import { getConfig } from '../config/config';
+import type { TransactionRecord } from '../models/Transaccion';
+import { buscarTransacciones, type CambioBusqueda } from '../services/BusquedaTransacciones';
+import {
+  aplicarFiltro,
+  cargarConceptos,
+  datosEliminacion,
+  eliminarConConfirmacion,
+  esServicioZelle,
+  extraerServicios,
+  opcionesServicio,
+  quitarTransaccion,
+  textoConfirmacion,
+  zelleBankFilterNames,
+} from '../services/ListadoService';
+import { PreferencesService } from '../services/PreferencesService';
+import { esNoPagada } from '../services/TransaccionesService';
+import { formatDate, obtenerRangoFechas, seleccionarYActualizarFecha, type ClaveRango } from '../utils/AppDateUtils';
+import { SnackBarUtils } from '../utils/SnackBarUtils';
+import { TotalsPanel } from '../widgets/CommonWidgets';
+import { FiltroDeFechas, type BotonRango } from '../widgets/FiltroDeFechas';
+import { LoadingStateWidget } from '../widgets/LoadingStateWidget';
+import { TransactionCard } from '../widgets/TransactionCard';
+import { TransactionDetailsSheet } from '../widgets/TransactionDetailsSheet';
+import { useSelectDate } from '../widgets/useSelectDate';
+
+interface EstadoBusqueda {
+  cargando: boolean;
+  cargandoMas: boolean;
+  error: string;
+  progreso: string;
+  totalPaginas: number;
+  /** Every transaction loaded for the range, in display order. */
+  registros: TransactionRecord[];
+}
+
+type Accion = { tipo: 'cambio'; cambio: CambioBusqueda } | { tipo: 'quitar'; fecha: string; secuencia: string };
+
+const estadoInicial: EstadoBusqueda = {
+  cargando: false,
+  cargandoMas: false,
+  error: '',
+  progreso: '',
+  totalPaginas: 1,
+  registros: [],
+};
+
+function reducir(estado: EstadoBusqueda, accion: Accion): EstadoBusqueda {
+  if (accion.tipo === 'quitar') return { ...estado, registros: quitarTransaccion(estado.registros, accion.fecha, accion.secuencia) };
+  const cambio = Object.fromEntries(Object.entries(accion.cambio).filter(([, value]) => value !== undefined));
+  return { ...estado, ...cambio };
+}
+
+const RANGOS: readonly [etiqueta: string, clave: ClaveRango][] = [
+  ['Hoy', 'hoy'],
+  ['Esta semana', 'semana'],
+  ['Este mes', 'mes'],
+  ['Mes anterior', 'mesAnterior'],
+];
+
+const SIN_REGISTROS: TransactionRecord[] = [];
+
+const claveEliminada = (fecha: string, secuencia: string) => `${fecha}\u0000${secuencia}`;
+
+const blueStrong = (t: Theme) => (t.palette.mode === 'dark' ? blue[300] : blue[700]);
+
+interface Confirmacion {
+  fecha: string;
+  secuencia: string;
+  responder: (si: boolean) => void;
+}
+
+/** The signed-in agent's transactions for a date range, with service filters, totals and deletion. */
+export default function ListadoScreen() {
+  const page = usePage();
+  const stillShown = useCallback(() => !page.signal.aborted, [page.signal]);
+  const [selectDate, picker] = useSelectDate();
+
+  const [fechas, setFechas] = useState(() => {
+    const ahora = new Date();
+    return { inicio: ahora, fin: ahora };
+  });
+  const [textoInicio, setTextoInicio] = useState(() => formatDate(fechas.inicio));
+  const [textoFin, setTextoFin] = useState(() => formatDate(fechas.fin));
+  const [estado, despachar] = useReducer(reducir, estadoInicial);
+  const [servicio, setServicio] = useState<string | null>(null);
+  const [bancoZelle, setBancoZelle] = useState<string | null>(null);
+  const [detalle, setDetalle] = useState<{ record: TransactionRecord | null; open: boolean }>({ record: null, open: false });
+  const [confirmacion, setConfirmacion] = useState<Confirmacion | null>(null);
+
+  // Read by the report and invoice actions.
+  const esAdministrador = useRef(false);
+  const conceptDescriptions = useRef<Map<string, string>>(new Map());
+
+  const busqueda = useRef<AbortController | null>(null);
+  // Deleted during the current search: a page still on its way must not bring them back.
+  const eliminadas = useRef(new Set<string>());
+
+  const aplicar = useCallback((cambio: CambioBusqueda) => {
+    if (cambio.registros && eliminadas.current.size > 0) {
+      const fuera = eliminadas.current;
+      cambio = {
+        ...cambio,
+        registros: cambio.registros.filter((r) => {
+          const { fecha, secuencia } = datosEliminacion(r);
+          return !fuera.has(claveEliminada(fecha, secuencia));
+        }),
+      };
+    }
+    despachar({ tipo: 'cambio', cambio });
+  }, []);
+
+  const obtener = useCallback(
+    (inicio: Date, fin: Date) => {
+      // A newer search (or leaving the screen) stops the previous one and drops its late pages.
+      busqueda.current?.abort();
+      const controller = new AbortController();
+      busqueda.current = controller;
+      eliminadas.current = new Set();
+      const signal = AbortSignal.any([page.signal, controller.signal]);
+      void buscarTransacciones(formatDate(inicio), formatDate(fin), signal, aplicar);
+    },
+    [page.signal, aplicar],
+  );
+
+  useEffect(() => {
+    const ahora = new Date();
+    obtener(ahora, ahora);
+    void PreferencesService.getInstance().then((prefs) => {
+      esAdministrador.current = (prefs.cachedUserCode ?? '') === getConfig().adminCode;
+    });
+    void cargarConceptos().then((tabla) => {
+      if (stillShown()) conceptDescriptions.current = tabla;
+    });
+    return () => busqueda.current?.abort();
+    // Runs once when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const servicios = useMemo(() => extraerServicios(estado.registros), [estado.registros]);
+  const opciones = useMemo(() => opcionesServicio(servicios, servicio), [servicios, servicio]);
+  // The filter is applied again whenever pages arrive, so the list always matches the drop-downs.
+  const filtrado = useMemo(() => aplicarFiltro(estado.registros, servicio, bancoZelle), [estado.registros, servicio, bancoZelle]);
+  const mostrada = estado.cargando ? SIN_REGISTROS : filtrado.lista;
+
+  const buscar = () => obtener(fechas.inicio, fechas.fin);
+
+  const rangos: BotonRango[] = RANGOS.map(([etiqueta, clave]) => ({
+    etiqueta,
+    onPressed: () => {
+      const { inicio, fin } = obtenerRangoFechas(clave);
+      setFechas({ inicio, fin });
+      setTextoInicio(formatDate(inicio));
+      setTextoFin(formatDate(fin));
+      obtener(inicio, fin);
+    },
+  }));
+
+  const elegirInicio = () =>
+    void seleccionarYActualizarFecha(
+      (inicio) => setFechas((prev) => ({ ...prev, inicio })),
+      selectDate,
+      setTextoInicio,
+      fechas.inicio,
+      'Seleccionar fecha inicial',
+      { fechaMaxima: fechas.fin, sigueVisible: stillShown },
+    );
+
+  const elegirFin = () =>
+    void seleccionarYActualizarFecha(
+      (fin) => setFechas((prev) => ({ ...prev, fin })),
+      selectDate,
+      setTextoFin,
+      fechas.fin,
+      'Seleccionar fecha final',
+      { fechaMinima: fechas.inicio, sigueVisible: stillShown },
+    );
+
+  const pedirConfirmacion = useCallback(
+    (fecha: string, secuencia: string) => new Promise<boolean>((responder) => setConfirmacion({ fecha, secuencia, responder })),
+    [],
+  );
+
+  const responder = (si: boolean) => {
+    confirmacion?.responder(si);
+    setConfirmacion(null);
+  };
+
+  const eliminar = useCallback(
+    async (record: TransactionRecord) => {
+      const resultado = await eliminarConConfirmacion(record, {
+        confirmar: pedirConfirmacion,
+        onProgreso: (progreso) => {
+          if (stillShown()) despachar({ tipo: 'cambio', cambio: { progreso } });
+        },
+      });
+      if (!stillShown()) return;
+      switch (resultado.estado) {
+        case 'eliminada':
+          // Out of the loaded list too, so no filter change brings it back.
+          eliminadas.current.add(claveEliminada(resultado.fecha, resultado.secuencia));
+          despachar({ tipo: 'quitar', fecha: resultado.fecha, secuencia: resultado.secuencia });
+          SnackBarUtils.showSuccess(resultado.mensaje);
+          break;
+        case 'sinDatos':
+          SnackBarUtils.showError(resultado.mensaje, { duration: 4000 });
+          break;
+        case 'error':
+          SnackBarUtils.showError(resultado.mensaje);
+          break;
+        case 'cancelada':
+          break;
+      }
+    },
+    [pedirConfirmacion, stillShown],
+  );
+
+  const abrirDetalle = useCallback((record: TransactionRecord) => setDetalle({ record, open: true }), []);
+
+  const contenido = (): ReactNode => {
+    if (mostrada.length === 0) {
+      return (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+          <Typography sx={{ color: grey[600], fontStyle: 'italic', textAlign: 'center' }}>
+            No hay transacciones para el período seleccionado
+          </Typography>
+        </Box>
+      );
+    }
+    return (
+      <>
+        <ListaTransacciones key={`${servicio ?? ''}|${bancoZelle ?? ''}`} registros={mostrada} onTap={abrirDetalle} onDelete={eliminar} />
+        <TotalsPanel cantidad={mostrada.length} total={filtrado.total} />
+      </>
+    );
+  };
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+      <AppBar position="static">
+        <Toolbar sx={{ gap: 0.5 }}>
+          {navigatorKey.canPop && (
+            <IconButton edge="start" color="inherit" aria-label="Volver" onClick={() => navigatorKey.pop()}>
+              <ArrowBackIcon />
+            </IconButton>
+          )}
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontSize: 19 }}>
+            Listado de Transacciones
+          </Typography>
+          <Tooltip title="Actualizar">
+            <IconButton color="inherit" edge="end" aria-label="Actualizar" onClick={buscar}>
+              <RefreshIcon />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+
+      <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
+        <FiltroDeFechas
+          textoInicio={textoInicio}
+          textoFin={textoFin}
+          onTapInicio={elegirInicio}
+          onTapFin={elegirFin}
+          onBuscar={buscar}
+          rangos={rangos}
+        />
+      </Box>
+
+      {opciones.length > 0 && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 0.75 }}>
+          <FilterListIcon sx={{ color: blueStrong }} />
+          <Typography aria-hidden sx={{ fontWeight: 500, flexShrink: 0 }}>
+            Servicio:
+          </Typography>
+          <TextField
+            select
+            size="small"
+            fullWidth
+            value={servicio ?? ''}
+            onChange={(event) => {
+              setServicio(event.target.value === '' ? null : event.target.value);
+              setBancoZelle(null);
+            }}
+            slotProps={{ select: { displayEmpty: true, SelectDisplayProps: { 'aria-label': 'Servicio' } } }}
+          >
+            <MenuItem value="">Todos los servicios</MenuItem>
+            {opciones.map((s) => (
+              <MenuItem key={s} value={s}>
+                {s}
+              </MenuItem>
+            ))}
+          </TextField>
+        </Box>
+      )}
+
+      {esServicioZelle(servicio) && (
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            px: 2,
+            py: 0.75,
+            bgcolor: (t) => (t.palette.mode === 'dark' ? alpha(blue[900], 0.4) : blue[50]),
+          }}
+        >
+          <AccountBalanceIcon sx={{ color: blueStrong }} />
+          <Typography aria-hidden sx={{ fontWeight: 500, flexShrink: 0 }}>
+            Banco Zelle:
+          </Typography>
+          <TextField
+            select
+            size="small"
+            fullWidth
+            value={bancoZelle ?? ''}
+            onChange={(event) => setBancoZelle(event.target.value === '' ? null : event.target.value)}
+            slotProps={{ select: { displayEmpty: true, SelectDisplayProps: { 'aria-label': 'Banco Zelle' } } }}
+            sx={{ bgcolor: 'background.paper' }}
+          >
+            <MenuItem value="">Todos los bancos Zelle</MenuItem>
+            {[...zelleBankFilterNames].map(([clave, etiqueta]) => (
+              <MenuItem key={clave} value={clave}>
+                {etiqueta}
+              </MenuItem>
+            ))}
+          </TextField>
+        </Box>
+      )}
+
+      {estado.progreso !== '' && (
+        <Box role="status" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, px: 2, py: 0.5 }}>
+          {estado.cargandoMas && <CircularProgress size={14} thickness={5} aria-hidden />}
+          <Typography data-testid="progreso" sx={{ fontSize: 13, color: blueStrong, fontStyle: 'italic', textAlign: 'center' }}>
+            {estado.progreso}
+          </Typography>
+        </Box>
+      )}
+
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <LoadingStateWidget isLoading={estado.cargando} errorMessage={estado.error} onRetry={buscar} builder={contenido} />
+      </Box>
+
+      <TransactionDetailsSheet
+        record={detalle.record}
+        open={detalle.open}
+        onClose={() => setDetalle((prev) => ({ ...prev, open: false }))}
+        onDelete={(record) => void eliminar(record)}
+      />
+
+      <Dialog open={confirmacion !== null} onClose={() => responder(false)} aria-labelledby="confirmar-eliminacion">
+        <DialogTitle id="confirmar-eliminacion">Confirmar eliminación</DialogTitle>
+        <DialogContent>
+          <DialogContentText sx={{ whiteSpace: 'pre-line' }}>
+            {confirmacion ? textoConfirmacion(confirmacion.fecha, confirmacion.secuencia) : ''}
+          </DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => responder(false)}>Cancelar</Button>
+          <Button onClick={() => responder(true)} sx={{ color: red[700] }}>
+            Eliminar
+          </Button>
+        </DialogActions>
+      </Dialog>
+
+      {picker}
+    </Box>
+  );
+}
+
+interface ListaTransaccionesProps {
+  registros: readonly TransactionRecord[];
+  onTap: (record: TransactionRecord) => void;
+  onDelete: (record: TransactionRecord) => void;
+}
+
+const ALTO_ESTIMADO = 92;
+
+/** Only the cards in view (and a few around them) are in the page, however long the list. */
+function ListaTransacciones({ registros, onTap, onDelete }: ListaTransaccionesProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: registros.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ALTO_ESTIMADO,
+    overscan: 6,
+  });
+  return (
+    <Box ref={scrollRef} data-testid="lista-transacciones" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' }}>
+      <Box role="list" aria-label="Transacciones" sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const record = registros[item.index];
+          return (
+            <Box
+              key={item.key}
+              role="listitem"
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', px: 1.5, py: 0.625 }}
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              <TransactionCard record={record} onTap={onTap} onDelete={esNoPagada(record) ? onDelete : undefined} />
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}

@@ -1,8 +1,10 @@
 // npm run bench: measures each figure and prints it beside its budget.
 import { firstLoadFigure } from './bench/firstLoad';
+import { listCardsFigure } from './bench/listCards';
+import { listFilterFigure } from './bench/listFilter';
 import type { BenchFigure } from './bench/figure';
 
-const figures: BenchFigure[] = [firstLoadFigure];
+const figures: BenchFigure[] = [firstLoadFigure, listFilterFigure, listCardsFigure];
 
 let overBudget = 0;
 for (const figure of figures) {

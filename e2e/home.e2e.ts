@@ -1,0 +1,191 @@
+import type { Page } from '@playwright/test';
+import { expect, signIn, test } from './fixtures';
+
+const menu = (page: Page) => page.getByRole('navigation', { name: 'Menú principal' });
+const bottomBar = (page: Page) => page.getByRole('navigation', { name: 'Acciones rápidas' });
+/** The greeting of the home body (the menu has a "Bienvenido," of its own). */
+const greeting = (page: Page) => page.getByRole('main').getByText(/^Bienvenido, /);
+
+async function openMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  await expect(menu(page)).toBeVisible();
+}
+
+async function menuEntries(page: Page): Promise<string[]> {
+  return (await menu(page).getByRole('button').allInnerTexts()).map((text) => text.trim());
+}
+
+/**
+ * A page opened from home shows on top of it (a finished screen or the "Disponible próximamente"
+ * page, whichever exists) without a fault, and the back action returns to home.
+ */
+async function opensAndReturns(page: Page): Promise<void> {
+  await expect(greeting(page)).toBeHidden();
+  await expect(page.locator('[data-page]:not([aria-hidden="true"])')).toHaveCount(1);
+  await expect(page.getByText('Algo salió mal al mostrar esta pantalla.')).toHaveCount(0);
+  await page.goBack();
+  await expect(greeting(page)).toBeVisible();
+}
+
+const commonEntries = ['Tasas de Cambio', 'Listado de Transacciones', 'Estadísticas', 'Buscar Transacciones'];
+const adminEntries = [
+  'Control de Precios',
+  'Gestionar Proveedores',
+  'Configurar Alertas Binance',
+  'Agregar Transacción',
+  'Transacciones No Pagadas',
+  'Ver Token FCM',
+  'Monitor Binance P2P',
+  'Configurar Alertas Binance',
+];
+
+test('an agent sees the data panels, the common menu and three action buttons', async ({ page }) => {
+  await signIn(page, '07');
+
+  await expect(page.getByText('Bienvenido, Proveedor PayPal')).toBeVisible();
+  await expect(page.getByText(/^Regalo: \$\d+\.\d{2}$/)).toBeVisible();
+  const rates = page.getByRole('region', { name: 'Cambio Principales' });
+  await expect(rates.getByText(/ Bs\.$/).first()).toBeVisible();
+  const latest = page.getByRole('region', { name: 'Últimas Transacciones' });
+  await expect(latest.getByTestId('ultima-transaccion')).toHaveCount(2);
+  await expect(latest.getByText(/^\$\d+\.\d{2}$/)).toHaveCount(2);
+
+  await expect(bottomBar(page).getByRole('button')).toHaveCount(3);
+  expect(await bottomBar(page).getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')))).toEqual([
+    'Tasas de Cambio',
+    'Listado de Transacciones',
+    'Estadísticas',
+  ]);
+
+  await openMenu(page);
+  await expect(menu(page).getByText('ID: 07')).toBeVisible();
+  await expect(menu(page).getByText('Proveedor PayPal')).toBeVisible();
+  expect(await menuEntries(page)).toEqual([...commonEntries, 'Notificaciones', 'Cerrar Sesión']);
+  await expect(menu(page).getByText('OPCIONES ADMIN')).toHaveCount(0);
+
+  await menu(page).getByRole('button', { name: 'Buscar Transacciones' }).click();
+  await opensAndReturns(page);
+  await bottomBar(page).getByRole('button', { name: 'Estadísticas' }).click();
+  await opensAndReturns(page);
+  await rates.getByRole('button', { name: 'Ver todos' }).click();
+  await opensAndReturns(page);
+
+  // The bell opens the notifications and marks nothing: no red dot without unread news.
+  await page.getByRole('button', { name: 'Notificaciones' }).click();
+  await opensAndReturns(page);
+  await expect(page.getByTestId('unread-dot')).toHaveCount(0);
+
+  // A refresh keeps the panels.
+  await page.getByRole('button', { name: 'Recargar' }).click();
+  await expect(latest.getByTestId('ultima-transaccion')).toHaveCount(2);
+});
+
+test('the administrator sees OPCIONES ADMIN, its dialogs and five action buttons', async ({ page }) => {
+  await signIn(page, '10');
+  await expect(page.getByText('Bienvenido, Administrador')).toBeVisible();
+
+  expect(await bottomBar(page).getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')))).toEqual([
+    'Tasas de Cambio',
+    'Listado de Transacciones',
+    'Transacciones No Pagadas',
+    'Agregar Transacción',
+    'Estadísticas',
+  ]);
+
+  await openMenu(page);
+  const admin = menu(page).getByRole('group', { name: 'OPCIONES ADMIN' });
+  expect((await admin.getByRole('button').allInnerTexts()).map((t) => t.trim())).toEqual(adminEntries);
+  await expect(menu(page).getByRole('button', { name: 'Configurar Alertas Binance' })).toHaveCount(2);
+  expect(await menuEntries(page)).toEqual([...commonEntries, ...adminEntries, 'Notificaciones', 'Cerrar Sesión']);
+
+  // Both alert entries open the same dialog.
+  for (const index of [0, 1]) {
+    if (index > 0) await openMenu(page);
+    await menu(page).getByRole('button', { name: 'Configurar Alertas Binance' }).nth(index).click();
+    const dialog = page.getByRole('dialog', { name: 'Configurar Alertas Binance' });
+    await expect(dialog.getByText('Disponible próximamente')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+
+  await openMenu(page);
+  await menu(page).getByRole('button', { name: 'Monitor Binance P2P' }).click();
+  const monitor = page.getByRole('dialog', { name: 'Binance P2P Monitoring' });
+  await expect(monitor.getByText('Estado del Monitoreo:')).toBeVisible();
+  await expect(monitor.getByText('✅ Activo - Verificando cada 5 minutos')).toBeVisible();
+  await expect(monitor.getByText('Últimos Precios:')).toHaveCount(0);
+  await monitor.getByRole('button', { name: 'Cerrar' }).click();
+
+  await openMenu(page);
+  await menu(page).getByRole('button', { name: 'Ver Token FCM' }).click();
+  const tokenDialog = page.getByRole('dialog', { name: 'Token FCM Actual' });
+  await expect(tokenDialog.getByText('Token actual:')).toBeVisible();
+  await tokenDialog.getByRole('button', { name: 'Generar Nuevo Token' }).click();
+  await expect(page.getByRole('dialog', { name: 'Token FCM Actual' }).getByText('Token actual:')).toBeVisible();
+  await page.getByRole('dialog', { name: 'Token FCM Actual' }).getByRole('button', { name: 'Cerrar' }).click();
+
+  for (const entry of ['Control de Precios', 'Gestionar Proveedores', 'Agregar Transacción', 'Transacciones No Pagadas']) {
+    await openMenu(page);
+    await menu(page).getByRole('button', { name: entry }).click();
+    await opensAndReturns(page);
+  }
+  for (const button of ['Transacciones No Pagadas', 'Agregar Transacción']) {
+    await bottomBar(page).getByRole('button', { name: button }).click();
+    await opensAndReturns(page);
+  }
+});
+
+test('the super-administrator has the settings button and no administrator entries', async ({ page }) => {
+  await signIn(page, '1000');
+  await expect(page.getByText('Bienvenido, Super Administrador')).toBeVisible();
+
+  expect(await bottomBar(page).getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')))).toEqual([
+    'Tasas de Cambio',
+    'Listado de Transacciones',
+    'Estadísticas',
+    'Configuración',
+  ]);
+  await openMenu(page);
+  expect(await menuEntries(page)).toEqual([...commonEntries, 'Notificaciones', 'Cerrar Sesión']);
+  await page.keyboard.press('Escape');
+
+  await bottomBar(page).getByRole('button', { name: 'Configuración' }).click();
+  const settings = page.getByRole('dialog', { name: 'Configuración' });
+  await expect(settings.getByRole('switch', { name: 'Modo oscuro' })).not.toBeChecked();
+  await settings.getByRole('switch', { name: 'Modo oscuro' }).click();
+  await expect(settings).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Cambiar a modo claro' })).toBeVisible();
+});
+
+for (const path of ['top bar', 'side menu'] as const) {
+  test(`signing out from the ${path} returns to the login screen and ends the session`, async ({ page }) => {
+    const unsubscribed: string[] = [];
+    page.on('requestfinished', (request) => {
+      if (request.url().endsWith('/api/push/unsubscribe')) unsubscribed.push((request.postDataJSON() as { topic: string }).topic);
+    });
+    await signIn(page, '07');
+    await expect(page.getByText('Bienvenido, Proveedor PayPal')).toBeVisible();
+
+    if (path === 'top bar') {
+      await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    } else {
+      await openMenu(page);
+      await menu(page).getByRole('button', { name: 'Cerrar Sesión' }).click();
+    }
+    await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeEnabled();
+    // The previous agent's topics are left, so their messages do not reach the next user.
+    await expect.poll(() => [...unsubscribed].sort()).toEqual(['proveedores', 'todos', 'user_07']);
+
+    // The store was emptied: a reload does not bring the session back.
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
+    await expect(page.getByText('Bienvenido,')).toHaveCount(0);
+
+    // The next agent on the device gets a session of their own.
+    await signIn(page, '02');
+    await expect(page.getByText('Bienvenido, Proveedor Secundario')).toBeVisible();
+    await openMenu(page);
+    await expect(menu(page).getByText('ID: 02')).toBeVisible();
+  });
+}

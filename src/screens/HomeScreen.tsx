@@ -391,7 +391,7 @@ export default function HomeScreen() {
             <Typography sx={{ fontSize: 13, opacity: 0.9 }}>Regalo: ${fixedText(regalo)}</Typography>
             {appVersion !== '' && <Typography sx={{ fontSize: 12, opacity: 0.75 }}>v{appVersion}</Typography>}
           </Box>
-          <List dense sx={{ py: 0.5 }}>
+          <List dense component="div" sx={{ py: 0.5 }}>
             {menuEntry('Tasas de Cambio', <CurrencyExchangeIcon />, () => open('CambiosScreen'))}
             {menuEntry('Listado de Transacciones', <ListIcon />, () => open('ListadoScreen'))}
             {menuEntry('Estadísticas', <BarChartIcon />, () => open('EstadisticasScreen'))}
@@ -399,7 +399,7 @@ export default function HomeScreen() {
             {isAdmin && (
               <Box role="group" aria-labelledby="opciones-admin">
                 <Divider />
-                <ListSubheader id="opciones-admin" disableSticky sx={{ lineHeight: '36px', fontWeight: 'bold', bgcolor: 'transparent' }}>
+                <ListSubheader component="div" id="opciones-admin" disableSticky sx={{ lineHeight: '36px', fontWeight: 'bold', bgcolor: 'transparent' }}>
                   OPCIONES ADMIN
                 </ListSubheader>
                 {menuEntry('Control de Precios', <PriceChangeIcon />, () => open('PreciosScreen'))}

@@ -105,3 +105,145 @@ describe('GET /api/transactions', () => {
     expect(response.json().error).toContain(message);
   });
 });
+
+describe('POST /api/transactions/create', () => {
+  const clientCode = () => String(app.clients.ids()[0]);
+  const valid = () => ({ operadora: 1, cliente: clientCode(), servicio: '1', monto_enviado: 25.5, fecha: '20220110', banco_zelle: 0 });
+  const create = (payload: Json, code = '10') =>
+    app.inject({ method: 'POST', url: '/api/transactions/create', headers: agentHeaders(code), payload });
+
+  it.each<[string, Json, string]>([
+    ['an unknown service code', { servicio: '10' }, 'El servicio "10" no existe'],
+    ['a service letter instead of its code', { servicio: 'P' }, 'El servicio "P" no existe'],
+    ['a zero amount', { monto_enviado: 0 }, 'El monto enviado debe ser mayor que cero'],
+    ['a negative amount', { monto_enviado: -5 }, 'El monto enviado debe ser mayor que cero'],
+    ['more than two decimals', { monto_enviado: 12.345 }, 'El monto enviado admite como máximo dos decimales'],
+    ['a huge amount', { monto_enviado: 1e9 }, 'El monto enviado no puede superar 1000000.00'],
+    ['a day that does not exist', { fecha: '20230229' }, 'La fecha "20230229" no es una fecha válida (aaaaMMdd)'],
+    ['month 13', { fecha: '20231301' }, 'La fecha "20231301" no es una fecha válida (aaaaMMdd)'],
+    ['a year outside 2000-2099', { fecha: '19991231' }, 'La fecha debe estar entre los años 2000 y 2099'],
+    ['a blank client code', { cliente: '   ' }, 'Indique el código del cliente'],
+    ['an unknown client', { cliente: '999999' }, 'No existe un cliente con el código "999999"'],
+    ['a client code that is not a number', { cliente: "1' OR '1'='1" }, `No existe un cliente con el código "1' OR '1'='1"`],
+    ['ZELLE without its bank', { servicio: '2', banco_zelle: 0 }, 'Seleccione el banco de la transferencia Zelle'],
+    ['a Zelle bank for another service', { servicio: '1', banco_zelle: 2 }, 'El banco Zelle solo se indica en transferencias ZELLE'],
+  ])('refuses %s with "exito" false and a Spanish "error", storing nothing', async (_label, change, message) => {
+    const before = app.transactions.count();
+    const response = await create({ ...valid(), ...change });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ exito: false, mensaje: message, error: message });
+    expect(app.transactions.count()).toBe(before);
+  });
+
+  it.each<[string, Json, string]>([
+    ['operator 3', { operadora: 3 }, '"operadora" debe ser uno de: 1, 2'],
+    ['a date with separators', { fecha: '2022-01-10' }, '"fecha" no tiene el formato esperado'],
+    ['an amount that is not a number', { monto_enviado: 'diez' }, '"monto_enviado" debe ser un número'],
+    ['a Zelle bank number 4', { banco_zelle: 4 }, '"banco_zelle" debe ser como máximo 3'],
+    ['no client', { cliente: undefined }, 'falta el campo "cliente"'],
+  ])('answers 400 for a malformed request: %s', async (_label, change, message) => {
+    const response = await create({ ...valid(), ...change });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error).toContain(message);
+  });
+
+  it('records a valid transaction with the next sequence of its day and says so', async () => {
+    const response = await create({ ...valid(), fecha: '20220111', monto_enviado: 40 });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({
+      exito: true,
+      mensaje: 'Transacción agregada con éxito. Número: 2201111',
+      fecha: '11/01/2022',
+      secuencia: 1,
+      numero: '2201111',
+    });
+    expect((await create({ ...valid(), fecha: '20220111' })).json().secuencia).toBe(2);
+  });
+
+  it('gives 20 simultaneous creates of one day 20 different sequences', async () => {
+    const responses = await Promise.all(Array.from({ length: 20 }, () => create({ ...valid(), fecha: '20220112' })));
+    const sequences = responses.map((response) => response.json().secuencia as number);
+    expect(new Set(sequences).size).toBe(20);
+    expect([...sequences].sort((a, b) => a - b)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+  });
+
+  it('never hands out the number of a deleted transaction again', async () => {
+    const first = (await create({ ...valid(), fecha: '20220113' })).json();
+    const deleted = await app.inject({
+      method: 'POST',
+      url: '/api/payments/delete-transaction',
+      headers: agentHeaders('10'),
+      payload: { fecha: first.fecha, secuencia: String(first.secuencia), codigo_proveedor: '10' },
+    });
+    expect(deleted.json().exito).toBe(true);
+    expect((await create({ ...valid(), fecha: '20220113' })).json().secuencia).toBe(first.secuencia + 1);
+  });
+
+  it.each([
+    ['an agent', '07', 403, 'Acceso denegado'],
+    ['the super administrator', '1000', 403, 'Acceso denegado'],
+    ['an unknown bearer', '55', 401, 'No autorizado. Inicia sesión nuevamente.'],
+  ])('is refused to %s', async (_label, code, status, message) => {
+    const before = app.transactions.count();
+    const response = await create(valid(), code);
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toEqual({ error: message });
+    expect(app.transactions.count()).toBe(before);
+  });
+});
+
+describe('POST /api/transactions/buscar-por-codigo-cliente', () => {
+  const history = (code: string, payload: Json) =>
+    app.inject({ method: 'POST', url: '/api/transactions/buscar-por-codigo-cliente', headers: agentHeaders(code), payload });
+  let codigo = '';
+
+  beforeAll(() => {
+    const client = app.clients.create('Cliente Historial Prueba');
+    codigo = client.codigo;
+    const clienteId = Number(client.codigo);
+    for (const [fecha, agent] of [['2023-05-01', '07'], ['2023-05-02', '01'], ['2023-05-03', '07'], ['2023-06-01', '07']] as const) {
+      app.transactions.create({
+        fecha, codigoProveedor: agent, clienteId, servicio: 2, operadora: 2, enviadoCentimos: 10000,
+        recibidoCentimos: 9900, bancoZelle: 'BOFA', hora: '09:00:00', factor: 36,
+        pago: { banco: 'Banesco', pagadoCentimos: 356400, referencia: '0042', tipoPago: '1', fechaPago: fecha, horaPago: '10:00:00' },
+      });
+    }
+  });
+
+  it("lists an agent's own transactions with the client, newest first, in one spelling per key", async () => {
+    const response = await history('07', { codigoCliente: codigo });
+    expect(response.statusCode).toBe(200);
+    const answer = response.json();
+    expect(answer).toMatchObject({ resultado: 1, total: 3 });
+    expect(answer.transacciones.map((record: Json) => record.Fecha)).toEqual(['20230601', '20230503', '20230501']);
+    expect(answer.transacciones[0]).toEqual({
+      Fecha: '20230601', Secuencia: expect.any(Number), Servicio: 'ZELLE', Enviado: 100, Recibido: 99, Pago: 3564,
+      Factor: 36, Operadora: 2, Proveedor: 'Proveedor PayPal', C_proveedor: '07', Banco: 'Banesco',
+    });
+  });
+
+  it.each<[string, Json, string[]]>([
+    ['both bounds, included', { fecha1: '01/05/2023', fecha2: '03/05/2023' }, ['20230503', '20230502', '20230501']],
+    ['only a first day', { fecha1: '02/05/2023' }, ['20230601', '20230503', '20230502']],
+    ['only a last day', { fecha2: '01/05/2023' }, ['20230501']],
+    ['empty texts count as no bound', { fecha1: '', fecha2: '' }, ['20230601', '20230503', '20230502', '20230501']],
+  ])("gives the administrator every agent's transactions: %s", async (_label, range, dates) => {
+    const answer = (await history('10', { codigoCliente: codigo, ...range })).json();
+    expect(answer.transacciones.map((record: Json) => record.Fecha)).toEqual(dates);
+    expect(answer.total).toBe(dates.length);
+  });
+
+  it.each<[string, Json, string]>([
+    ['an unknown client', { codigoCliente: '987654' }, 'No existe un cliente con el código "987654"'],
+    ['a blank client code', { codigoCliente: '  ' }, 'Indique el código del cliente'],
+    ['an inverted range', { codigoCliente: 'X', fecha1: '02/05/2023', fecha2: '01/05/2023' }, 'La fecha inicial no puede ser posterior a la final'],
+  ])('answers "resultado" 0 with a Spanish "error" for %s', async (_label, payload, message) => {
+    expect((await history('07', payload)).json()).toEqual({ resultado: 0, transacciones: [], total: 0, error: message });
+  });
+
+  it('answers 400 for a day that is not dd/MM/yyyy', async () => {
+    const response = await history('07', { codigoCliente: codigo, fecha1: '2023-05-01' });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ resultado: 0, error: 'La fecha "2023-05-01" de "fecha1" no es una fecha válida (dd/MM/yyyy)' });
+  });
+});

@@ -1,0 +1,108 @@
+import { addDays } from 'date-fns';
+import { afterEach, describe, expect, it } from 'vitest';
+import { localIsoDay } from '../../domain/dates.js';
+import { services, zelleBanks } from '../../domain/services.js';
+import { createRepositories } from '../../repositories/index.js';
+import { openDatabase, type Database } from '../database.js';
+import { runMigrations } from '../migrations.js';
+import { demoAgents, runSeed } from '../seed.js';
+import { DEMO_CLIENT_COUNT, DEMO_DAYS, demoClientNames, demoConcepts, MAX_PER_DAY, MIN_PER_DAY } from './transactions.js';
+
+const now = new Date(2024, 2, 5, 15, 30, 0);
+let db: Database;
+afterEach(() => db?.close());
+
+async function seeded(at = now): Promise<Database> {
+  db = openDatabase(':memory:');
+  runMigrations(db);
+  await runSeed(db, { demoPassword: 'demo1234', now: at });
+  return db;
+}
+
+const dump = (database: Database) =>
+  database.prepare('SELECT * FROM transactions ORDER BY fecha, secuencia').all().map((row) => {
+    const { creado_en: _ignored, ...rest } = row as Record<string, unknown>;
+    return rest;
+  });
+
+describe('demo transactions', () => {
+  it('give every agent 8 to 15 transactions on each of the last 120 days and today, paid and unpaid', async () => {
+    await seeded();
+    const perDay = db
+      .prepare(
+        `SELECT codigo_proveedor AS agent, fecha, count(*) AS n, sum(banco IS NULL) AS unpaid
+         FROM transactions GROUP BY codigo_proveedor, fecha`,
+      )
+      .all() as { agent: string; fecha: string; n: number; unpaid: number }[];
+    const days = Array.from({ length: DEMO_DAYS + 1 }, (_, back) => localIsoDay(addDays(now, -back))).sort();
+    for (const { codigo } of demoAgents) {
+      const rows = perDay.filter((row) => row.agent === codigo);
+      expect(rows.map((row) => row.fecha)).toEqual(days);
+      for (const row of rows) {
+        expect(row.n).toBeGreaterThanOrEqual(MIN_PER_DAY);
+        expect(row.n).toBeLessThanOrEqual(MAX_PER_DAY);
+        expect(row.unpaid).toBeGreaterThan(0);
+        expect(row.unpaid).toBeLessThan(row.n);
+      }
+    }
+    const total = perDay.reduce((sum, row) => sum + row.n, 0);
+    expect(total).toBeGreaterThan(demoAgents.length * (DEMO_DAYS + 1) * MIN_PER_DAY);
+  });
+
+  it('cover every service and Zelle bank in each agent\'s month, and today ends before now', async () => {
+    await seeded();
+    const month = db
+      .prepare(
+        `SELECT codigo_proveedor AS agent, group_concat(DISTINCT servicio) AS services, group_concat(DISTINCT banco_zelle) AS banks
+         FROM transactions WHERE fecha BETWEEN '2024-02-05' AND '2024-03-05' GROUP BY codigo_proveedor`,
+      )
+      .all() as { agent: string; services: string; banks: string }[];
+    expect(month).toHaveLength(demoAgents.length);
+    for (const row of month) {
+      expect(new Set(row.services.split(',').map(Number))).toEqual(new Set(services.map((service) => service.code)));
+      expect(new Set(row.banks.split(','))).toEqual(new Set(zelleBanks));
+    }
+    const latest = db.prepare("SELECT max(hora) AS hora, max(hora_pago) AS pago FROM transactions WHERE fecha = '2024-03-05'").get();
+    expect(latest).toEqual({ hora: expect.any(String), pago: expect.any(String) });
+    const { hora, pago } = latest as { hora: string; pago: string };
+    expect(hora <= '15:30:00' && pago <= '15:30:00').toBe(true);
+  });
+
+  it('come with a few hundred distinct clients with accented Spanish names, and the concepts', async () => {
+    await seeded();
+    const { clients, concepts } = createRepositories(db);
+    expect(clients.count()).toBe(DEMO_CLIENT_COUNT);
+    const names = demoClientNames();
+    expect(new Set(names).size).toBe(DEMO_CLIENT_COUNT);
+    expect(names.filter((name) => /[áéíóúñÁÉÍÓÚÑ]/.test(name)).length).toBeGreaterThan(DEMO_CLIENT_COUNT / 2);
+    expect(clients.findByCode('1001')?.nombre).toBe(names[0]);
+    expect(concepts.list()).toEqual([...demoConcepts].sort((a, b) => a.id - b.id));
+  });
+
+  it('are the same on every fresh database for the same day', async () => {
+    const first = dump(await seeded());
+    db.close();
+    expect(dump(await seeded())).toEqual(first);
+  });
+
+  it('change nothing when seeded again, even a day later, and keep a deletion deleted', async () => {
+    await seeded();
+    db.prepare("DELETE FROM transactions WHERE codigo_proveedor = '07' AND banco IS NULL AND fecha = '2024-03-05'").run();
+    const before = dump(db);
+    const clientsBefore = db.prepare('SELECT * FROM clients ORDER BY id').all();
+    await runSeed(db, { demoPassword: 'demo1234', now });
+    await runSeed(db, { demoPassword: 'demo1234', now: addDays(now, 1) });
+    expect(dump(db)).toEqual(before);
+    expect(db.prepare('SELECT * FROM clients ORDER BY id').all()).toEqual(clientsBefore);
+  });
+
+  it("adds an agent's whole history when that agent has none", async () => {
+    await seeded();
+    const { transactions } = createRepositories(db);
+    const kept = transactions.countByAgent('07');
+    db.prepare("DELETE FROM transactions WHERE codigo_proveedor = '03'").run();
+    await runSeed(db, { demoPassword: 'demo1234', now });
+    expect(transactions.countByAgent('03')).toBeGreaterThan((DEMO_DAYS + 1) * MIN_PER_DAY);
+    expect(transactions.countByAgent('07')).toBe(kept);
+  });
+});

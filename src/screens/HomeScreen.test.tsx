@@ -9,6 +9,7 @@ import { PageStack } from '../app/PageStack';
 import type { ScreenName } from '../app/screenNames';
 import { setConfig, testConfig } from '../config/config';
 import { setAppVersionReaderForTests } from '../platform/appInfo';
+import { setClipboardWriterForTests } from '../platform/clipboard';
 import { createMemoryPreferencesStore, setPreferencesStoreForTests, type PreferencesStore } from '../platform/preferences';
 import { setPushAdapterForTests, type PushAdapter } from '../platform/push';
 import { authProvider, resetAuthProviderForTests } from '../providers/holders';
@@ -231,4 +232,18 @@ it('the bell opens the notifications without marking anything and reloads after 
   act(() => navigatorKey.pop());
   expect(await screen.findByText('Regalo: $12.50')).toBeVisible();
   expect(screen.queryByTestId('unread-dot')).not.toBeInTheDocument();
+});
+
+it('keeps the push token off the screen and copies it whole', async () => {
+  const copied: string[] = [];
+  setClipboardWriterForTests(async (text) => void copied.push(text));
+  await openHome('10');
+  await userEvent.click(screen.getByRole('button', { name: 'Abrir menú' }));
+  await userEvent.click(within(screen.getByRole('navigation', { name: 'Menú principal' })).getByRole('button', { name: 'Ver Token FCM' }));
+  const dialog = await screen.findByRole('dialog', { name: 'Token FCM Actual' });
+  expect(within(dialog).getByText('token-…ueba')).toBeInTheDocument();
+  expect(dialog.textContent).not.toContain('token-de-prueba');
+  await userEvent.click(within(dialog).getByRole('button', { name: 'Copiar' }));
+  expect(copied).toEqual(['token-de-prueba']);
+  setClipboardWriterForTests(null);
 });

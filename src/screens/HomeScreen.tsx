@@ -48,6 +48,9 @@ import type { ScreenName } from '../app/screenNames';
 import { getConfig } from '../config/config';
 import type { TransactionRecord } from '../models/Transaccion';
 import { getAppVersion } from '../platform/appInfo';
+import { copiarAlPortapapeles } from '../platform/clipboard';
+import { maskToken } from '../utils/redact';
+import { SnackBarUtils } from '../utils/SnackBarUtils';
 import { useNotifier } from '../providers/ChangeNotifier';
 import { authProvider, themeProvider } from '../providers/holders';
 import { ApiService } from '../services/ApiService';
@@ -300,6 +303,16 @@ export default function HomeScreen() {
     if (isShown()) setDialog({ kind: 'token', token: token === '' ? null : token });
   };
 
+  // The token stays off the screen; the administrator copies it whole when it is needed.
+  const copyToken = async (token: string): Promise<void> => {
+    try {
+      await copiarAlPortapapeles(token);
+      SnackBarUtils.showSuccess('Token copiado al portapapeles');
+    } catch {
+      SnackBarUtils.showError('No se pudo copiar el token');
+    }
+  };
+
   const renewToken = async (): Promise<void> => {
     try {
       const messaging = PushNotificationService._firebaseMessaging;
@@ -507,10 +520,13 @@ export default function HomeScreen() {
         <DialogContent>
           <Typography sx={{ fontWeight: 'bold', mb: 1 }}>Token actual:</Typography>
           <Typography sx={{ fontSize: 10, userSelect: 'text', wordBreak: 'break-all', fontFamily: 'monospace' }}>
-            {dialog?.kind === 'token' ? (dialog.token ?? 'No se pudo obtener el token') : ''}
+            {dialog?.kind === 'token' ? (dialog.token === null ? 'No se pudo obtener el token' : maskToken(dialog.token)) : ''}
           </Typography>
         </DialogContent>
         <DialogActions>
+          {dialog?.kind === 'token' && dialog.token !== null && (
+            <Button onClick={() => void copyToken(dialog.token!)}>Copiar</Button>
+          )}
           <Button onClick={() => void renewToken()}>Generar Nuevo Token</Button>
           <Button onClick={() => setDialog(null)}>Cerrar</Button>
         </DialogActions>

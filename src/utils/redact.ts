@@ -42,3 +42,8 @@ export function redactTokens(value: unknown): string {
   if (value !== null && typeof value === 'object') return JSON.stringify(redactValue(value));
   return String(value);
 }
+
+/** A token as a screen may show it: enough to tell two apart, not enough to use one. */
+export function maskToken(token: string): string {
+  return token.length <= 12 ? '•'.repeat(8) : `${token.slice(0, 6)}…${token.slice(-4)}`;
+}

@@ -73,6 +73,7 @@ beforeEach(async () => {
   await (await PreferencesService.getInstance()).setUserId('07');
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   pagina2 = new Promise<void>((resolve) => (soltarPagina2 = resolve));
+  paginas = {};
   eliminadas = [];
   pedidas = [];
   pageController = new AbortController();

@@ -14,6 +14,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { blue, green, red } from '@mui/material/colors';
+import { alpha, type Theme } from '@mui/material/styles';
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
@@ -47,6 +48,9 @@ import { useSelectDate } from '../widgets/useSelectDate';
 
 const FECHA_MINIMA = new Date(2020, 0, 1);
 const FECHA_MAXIMA = new Date(2030, 0, 1);
+
+/** A colour for the light theme and its readable counterpart on the dark background. */
+const tono = (claro: string, oscuro: string) => (t: Theme) => (t.palette.mode === 'dark' ? oscuro : claro);
 
 const centrado = { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 } as const;
 
@@ -196,13 +200,13 @@ function Formulario() {
         </Typography>
 
         {errorTexto !== '' && (
-          <Box role="alert" sx={{ bgcolor: red[50], border: 1, borderColor: red[200], borderRadius: 2, p: 1.5 }}>
-            <Typography sx={{ color: red[800] }}>{errorTexto}</Typography>
+          <Box role="alert" sx={{ bgcolor: tono(red[50], alpha(red[900], 0.35)), border: 1, borderColor: tono(red[200], red[800]), borderRadius: 2, p: 1.5 }}>
+            <Typography sx={{ color: tono(red[800], red[200]) }}>{errorTexto}</Typography>
           </Box>
         )}
         {exitoTexto !== '' && (
-          <Box role="status" sx={{ bgcolor: green[50], border: 1, borderColor: green[200], borderRadius: 2, p: 1.5 }}>
-            <Typography sx={{ color: green[800] }}>{exitoTexto}</Typography>
+          <Box role="status" sx={{ bgcolor: tono(green[50], alpha(green[900], 0.35)), border: 1, borderColor: tono(green[200], green[800]), borderRadius: 2, p: 1.5 }}>
+            <Typography sx={{ color: tono(green[800], green[200]) }}>{exitoTexto}</Typography>
           </Box>
         )}
 

@@ -18,6 +18,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { blue, green, grey, orange, purple } from '@mui/material/colors';
+import { alpha, type Theme } from '@mui/material/styles';
 import AnalyticsIcon from '@mui/icons-material/Analytics';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
@@ -60,6 +61,27 @@ import { useSelectDate } from '../widgets/useSelectDate';
 
 const FECHA_MINIMA = new Date(2020, 0, 1);
 const FECHA_MAXIMA = new Date(2030, 11, 31);
+/** A colour for the light theme and its readable counterpart on the dark background. */
+const tono = (claro: string, oscuro: string) => (t: Theme) => (t.palette.mode === 'dark' ? oscuro : claro);
+const c = {
+  avisoFondo: tono(orange[50], alpha(orange[900], 0.3)),
+  avisoBorde: tono(orange[200], orange[800]),
+  avisoTexto: tono(orange[900], orange[200]),
+  avisoIcono: tono(orange[800], orange[300]),
+  azulFondo: tono(blue[50], alpha(blue[900], 0.35)),
+  azulBorde: tono(blue[200], blue[800]),
+  azul: tono(blue[700], blue[300]),
+  circuloTexto: tono(blue[800], blue[100]),
+  verde: tono(green[700], green[300]),
+  verdeFondo: tono(green[50], alpha(green[900], 0.45)),
+  verdeOscuro: tono(green[900], green[100]),
+  naranja: tono(orange[800], orange[300]),
+  morado: tono(purple[600], purple[200]),
+  rapidoFondo: tono(grey[200], grey[800]),
+  rapidoFondoHover: tono(grey[300], grey[700]),
+  rapidoTexto: tono(grey[900], grey[100]),
+};
+
 const BOTONES_RAPIDOS = ['Hoy', 'Este mes', 'Mes anterior', 'Todo 2023'] as const;
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -207,7 +229,7 @@ export default function BuscarTransaccionesScreen() {
                 setInicio(rango.inicio);
                 setFin(rango.fin);
               }}
-              sx={{ flexShrink: 0, bgcolor: grey[200], color: grey[900], borderRadius: 4, px: 1.5, '&:hover': { bgcolor: grey[300] } }}
+              sx={{ flexShrink: 0, bgcolor: c.rapidoFondo, color: c.rapidoTexto, borderRadius: 4, px: 1.5, '&:hover': { bgcolor: c.rapidoFondoHover } }}
             >
               {boton}
             </Button>
@@ -235,9 +257,9 @@ export default function BuscarTransaccionesScreen() {
 
       <Box sx={{ flex: 1, overflowY: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {mensaje !== '' && (
-          <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: orange[50], border: 1, borderColor: orange[200], borderRadius: 2, p: 1.5 }}>
-            <InfoIcon sx={{ color: orange[800] }} />
-            <Typography sx={{ color: orange[900], fontSize: 14 }}>{mensaje}</Typography>
+          <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: c.avisoFondo, border: 1, borderColor: c.avisoBorde, borderRadius: 2, p: 1.5 }}>
+            <InfoIcon sx={{ color: c.avisoIcono }} />
+            <Typography sx={{ color: c.avisoTexto, fontSize: 14 }}>{mensaje}</Typography>
           </Box>
         )}
 
@@ -254,12 +276,12 @@ export default function BuscarTransaccionesScreen() {
                     onClick={() => cliente.elegible && void cargarTransacciones(cliente.codigo, cliente.nombre)}
                   >
                     <ListItemAvatar sx={{ minWidth: 52 }}>
-                      <Avatar sx={{ bgcolor: blue[50], color: blue[800], fontSize: 13, fontWeight: 'bold', width: 40, height: 40 }}>
+                      <Avatar sx={{ bgcolor: c.azulFondo, color: c.circuloTexto, fontSize: 13, fontWeight: 'bold', width: 40, height: 40 }}>
                         {codigoCirculo(cliente.codigo)}
                       </Avatar>
                     </ListItemAvatar>
                     <ListItemText primary={cliente.nombre} secondary={`Código: ${cliente.codigo}`} />
-                    <ChevronRightIcon sx={{ color: grey[500] }} />
+                    <ChevronRightIcon sx={{ color: 'text.secondary' }} />
                   </ListItemButton>
                 );
               })}
@@ -268,14 +290,14 @@ export default function BuscarTransaccionesScreen() {
         )}
 
         {elegido && (
-          <Box sx={{ bgcolor: blue[50], border: 1, borderColor: blue[200], borderRadius: 2, p: 1.5 }}>
+          <Box sx={{ bgcolor: c.azulFondo, border: 1, borderColor: c.azulBorde, borderRadius: 2, p: 1.5 }}>
             <Typography>
               {'Transacciones de: '}
               <Box component="strong">{nombreElegido}</Box>
             </Typography>
-            <Typography sx={{ fontSize: 12, color: grey[700] }}>{`Código: ${codigoElegido}`}</Typography>
+            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{`Código: ${codigoElegido}`}</Typography>
             {transacciones.length > 0 && (
-              <Typography sx={{ fontSize: 12, color: grey[700] }}>{`Período: ${inicio} - ${fin}`}</Typography>
+              <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{`Período: ${inicio} - ${fin}`}</Typography>
             )}
           </Box>
         )}
@@ -292,12 +314,12 @@ export default function BuscarTransaccionesScreen() {
             <Box sx={{ display: 'flex', alignItems: 'center' }}>
               <Typography sx={{ fontWeight: 'bold', flex: 1 }}>{`${transacciones.length} transacciones`}</Typography>
               <Tooltip title="CSV">
-                <IconButton size="small" aria-label="CSV" onClick={exportarCsv} sx={{ color: green[700] }}>
+                <IconButton size="small" aria-label="CSV" onClick={exportarCsv} sx={{ color: c.verde }}>
                   <TableChartIcon fontSize="small" />
                 </IconButton>
               </Tooltip>
               <Tooltip title="Texto">
-                <IconButton size="small" aria-label="Texto" onClick={exportarTexto} sx={{ color: blue[700] }}>
+                <IconButton size="small" aria-label="Texto" onClick={exportarTexto} sx={{ color: c.azul }}>
                   <TextSnippetIcon fontSize="small" />
                 </IconButton>
               </Tooltip>
@@ -341,24 +363,24 @@ function CampoFecha({ label, value, onOpen }: { label: string; value: string; on
 
 function Resumen({ transacciones }: { transacciones: readonly ClientTransactionRecord[] }) {
   const { total, enviado, recibido, factorPromedio } = resumenHistorial(transacciones);
-  const columnas: { label: string; value: string; icon: ReactNode; color: string }[] = [
-    { label: 'Total', value: String(total), icon: <ReceiptIcon />, color: blue[700] },
-    { label: 'Enviado', value: `$${textoMoneda(enviado)}`, icon: <ArrowUpwardIcon />, color: green[700] },
-    { label: 'Recibido', value: `Bs.${textoMoneda(recibido)}`, icon: <ArrowDownwardIcon />, color: orange[800] },
-    { label: 'Factor', value: fixedText(factorPromedio, 2), icon: <TrendingUpIcon />, color: purple[600] },
+  const columnas: { label: string; value: string; icon: ReactNode; color: (t: Theme) => string }[] = [
+    { label: 'Total', value: String(total), icon: <ReceiptIcon />, color: c.azul },
+    { label: 'Enviado', value: `$${textoMoneda(enviado)}`, icon: <ArrowUpwardIcon />, color: c.verde },
+    { label: 'Recibido', value: `Bs.${textoMoneda(recibido)}`, icon: <ArrowDownwardIcon />, color: c.naranja },
+    { label: 'Factor', value: fixedText(factorPromedio, 2), icon: <TrendingUpIcon />, color: c.morado },
   ];
   return (
-    <Box sx={{ borderRadius: 3, p: 1.5, background: `linear-gradient(135deg, ${blue[50]}, ${purple[50]})`, border: 1, borderColor: blue[100] }}>
+    <Box sx={{ borderRadius: 3, p: 1.5, background: (t) => t.palette.mode === 'dark' ? `linear-gradient(135deg, ${alpha(blue[900], 0.45)}, ${alpha(purple[900], 0.45)})` : `linear-gradient(135deg, ${blue[50]}, ${purple[50]})`, border: 1, borderColor: c.azulBorde }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-        <AnalyticsIcon sx={{ color: blue[700] }} />
-        <Typography sx={{ color: blue[700], fontWeight: 'bold' }}>Resumen</Typography>
+        <AnalyticsIcon sx={{ color: c.azul }} />
+        <Typography sx={{ color: c.azul, fontWeight: 'bold' }}>Resumen</Typography>
       </Box>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 0.5 }}>
         {columnas.map(({ label, value, icon, color }) => (
           <Box key={label} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', minWidth: 0, color }}>
             {icon}
             <Typography sx={{ fontWeight: 'bold', color, fontSize: 13, wordBreak: 'break-all' }}>{value}</Typography>
-            <Typography sx={{ fontSize: 11, color: grey[600] }}>{label}</Typography>
+            <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{label}</Typography>
           </Box>
         ))}
       </Box>
@@ -369,7 +391,7 @@ function Resumen({ transacciones }: { transacciones: readonly ClientTransactionR
 function Detalle({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', gap: 1, fontSize: 13 }}>
-      <Typography component="span" sx={{ width: 100, flexShrink: 0, color: grey[700], fontSize: 13 }}>
+      <Typography component="span" sx={{ width: 100, flexShrink: 0, color: 'text.secondary', fontSize: 13 }}>
         {label}
       </Typography>
       <Typography component="span" sx={{ fontSize: 13, fontWeight: 500, wordBreak: 'break-word' }}>
@@ -389,24 +411,24 @@ function FilaTransaccion({ record }: { record: ClientTransactionRecord }) {
   return (
     <Card variant="outlined" sx={{ flexShrink: 0 }}>
       <CardActionArea onClick={() => setAbierta((v) => !v)} aria-expanded={abierta} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25 }}>
-        <Box sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: 2, bgcolor: green[50], display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography sx={{ color: green[900], fontWeight: 'bold', fontSize: 12 }}>{secuenciaFila(record)}</Typography>
+        <Box sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: 2, bgcolor: c.verdeFondo, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography sx={{ color: c.verdeOscuro, fontWeight: 'bold', fontSize: 12 }}>{secuenciaFila(record)}</Typography>
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 500 }}>{fechaFila(record)}</Typography>
           <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, minWidth: 0 }}>
-            <Typography sx={{ color: green[700], fontWeight: 'bold', fontSize: 13, ...una, minWidth: 0 }}>
+            <Typography sx={{ color: c.verde, fontWeight: 'bold', fontSize: 13, ...una, minWidth: 0 }}>
               {`Enviado: $${textoMoneda(record.Enviado)}`}
             </Typography>
             {proveedorCodigo !== undefined && proveedorCodigo !== null && (
-              <Typography sx={{ fontSize: 11, color: grey[600], flexShrink: 0 }}>{`Prov: ${valueText(proveedorCodigo)}`}</Typography>
+              <Typography sx={{ fontSize: 11, color: 'text.secondary', flexShrink: 0 }}>{`Prov: ${valueText(proveedorCodigo)}`}</Typography>
             )}
           </Box>
-          {banco !== '' && <Typography sx={{ fontSize: 11, color: grey[600], ...una }}>{`Banco: ${banco}`}</Typography>}
+          {banco !== '' && <Typography sx={{ fontSize: 11, color: 'text.secondary', ...una }}>{`Banco: ${banco}`}</Typography>}
         </Box>
         <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
           <Typography sx={{ fontWeight: 'bold', fontSize: 14 }}>{`Bs. ${textoMoneda(record.Pago)}`}</Typography>
-          {factor > 0 && <Typography sx={{ fontSize: 11, color: orange[800] }}>{`F: ${fixedText(factor, 2)}`}</Typography>}
+          {factor > 0 && <Typography sx={{ fontSize: 11, color: c.naranja }}>{`F: ${fixedText(factor, 2)}`}</Typography>}
         </Box>
       </CardActionArea>
       <Collapse in={abierta} unmountOnExit>

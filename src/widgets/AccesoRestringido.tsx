@@ -61,8 +61,8 @@ export function AccesoRestringido({ onBack }: AccesoRestringidoProps) {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
-        <LockIcon sx={{ fontSize: 64, color: red[700] }} />
-        <Typography role="alert" sx={{ color: red[700], fontSize: 18, textAlign: 'center' }}>
+        <LockIcon sx={{ fontSize: 64, color: (t) => (t.palette.mode === 'dark' ? red[300] : red[700]) }} />
+        <Typography role="alert" sx={{ color: (t) => (t.palette.mode === 'dark' ? red[300] : red[700]), fontSize: 18, textAlign: 'center' }}>
           {`Esta función solo está disponible para el proveedor ${getConfig().adminCode}`}
         </Typography>
       </Box>

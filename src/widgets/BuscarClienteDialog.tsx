@@ -109,7 +109,7 @@ function Contenido({ onClose }: { onClose: (result: ClienteElegido | null) => vo
   };
 
   const mensajeError = error !== '' && (
-    <Typography role="alert" sx={{ color: red[700], fontSize: 14 }}>
+    <Typography role="alert" sx={{ color: (t) => (t.palette.mode === 'dark' ? red[300] : red[700]), fontSize: 14 }}>
       {error}
     </Typography>
   );

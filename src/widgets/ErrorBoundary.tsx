@@ -13,14 +13,18 @@ interface Props {
 
 interface State {
   failed: boolean;
+  /** A screen's code could not be loaded: the app was updated under an open page, or the network dropped. */
+  screenCodeMissing: boolean;
 }
+
+const CHUNK_LOAD_FAILURE = /dynamically imported module|Importing a module script failed|error loading dynamically imported module/i;
 
 /** Stops a render fault at this level so the rest of the app keeps working. */
 export class ErrorBoundary extends Component<Props, State> {
-  override state: State = { failed: false };
+  override state: State = { failed: false, screenCodeMissing: false };
 
-  static getDerivedStateFromError(): State {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): State {
+    return { failed: true, screenCodeMissing: error instanceof Error && CHUNK_LOAD_FAILURE.test(error.message) };
   }
 
   override componentDidCatch(error: Error, info: ErrorInfo): void {
@@ -29,6 +33,18 @@ export class ErrorBoundary extends Component<Props, State> {
 
   override render() {
     if (!this.state.failed) return this.props.children;
+    if (this.state.screenCodeMissing) {
+      return (
+        <Box role="alert" sx={{ minHeight: '60dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
+          <ErrorOutlineIcon color="error" sx={{ fontSize: 48 }} />
+          <Typography variant="h6">No se pudo cargar esta pantalla.</Typography>
+          <Typography color="text.secondary">Compruebe su conexión o recargue la aplicación para usar la versión más reciente.</Typography>
+          <Button variant="contained" onClick={() => window.location.reload()}>
+            Recargar
+          </Button>
+        </Box>
+      );
+    }
     return (
       <Box role="alert" sx={{ minHeight: '60dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
         <ErrorOutlineIcon color="error" sx={{ fontSize: 48 }} />
@@ -37,7 +53,7 @@ export class ErrorBoundary extends Component<Props, State> {
         <Button
           variant="contained"
           onClick={() => {
-            this.setState({ failed: false });
+            this.setState({ failed: false, screenCodeMissing: false });
             this.props.onAction();
           }}
         >

@@ -1,8 +1,8 @@
 // Developer aid: screenshot of the built app at phone size.
-// Usage: npx tsx scripts/screenshot.ts out.png [user-code] [hash-route]
+// Usage: npx tsx scripts/screenshot.ts out.png [user-code] [button name to press]...
 import { launchChromium, startBenchServer } from './bench/browser';
 
-const [out = 'screenshot.png', userCode, route] = process.argv.slice(2);
+const [out = 'screenshot.png', userCode, ...buttons] = process.argv.slice(2);
 const { app, url } = await startBenchServer();
 const browser = await launchChromium();
 try {
@@ -16,8 +16,8 @@ try {
     await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
     await page.waitForTimeout(2500);
   }
-  if (route) {
-    await page.evaluate((hash) => (window.location.hash = hash), `#/${route}`);
+  for (const name of buttons) {
+    await page.getByRole('button', { name, exact: true }).first().click();
     await page.waitForTimeout(1500);
   }
   await page.screenshot({ path: out });

@@ -1,65 +1,32 @@
-import { createServer, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setConfig, testConfig } from '../config/config';
-import { createMemoryPreferencesStore, setPreferencesStoreForTests, type PreferencesStore } from '../platform/preferences';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PreferencesStore } from '../platform/preferences';
 import { setPushAdapterForTests } from '../platform/push';
 import { PreferencesService } from '../services/PreferencesService';
+import { json, setUpAgencyTestServer, type Handler } from '../test/agencyTestServer';
+import { setUpApiTestEnvironment } from '../test/apiTestEnvironment';
 import { createFakePushAdapter, type FakePushAdapter } from '../test/fakePush';
 import { AuthProvider } from './AuthProvider';
 
 const PASSWORD = 'clave-auth-31f0';
 const ACCESS = 'acc-9f8e7d';
 
-type Handler = (res: ServerResponse) => void;
-let handler: Handler = (res) => res.end();
-let loginBodies: unknown[] = [];
-
-const server: Server = createServer((req, res) => {
-  let text = '';
-  req.on('data', (chunk) => (text += chunk));
-  req.on('end', () => {
-    loginBodies.push(JSON.parse(text));
-    handler(res);
-  });
-});
-let base = '';
+const agency = setUpAgencyTestServer({ record: ({ body }) => JSON.parse(body) as unknown });
+const { seen: loginBodies } = agency;
+const env = setUpApiTestEnvironment({ server: agency, config: { adminCode: '10' }, secrets: [PASSWORD, ACCESS] });
+const { debugLines } = env;
 let store: PreferencesStore;
 let push: FakePushAdapter;
-let debugLines: string[] = [];
 
-const answer = (status: number, body: unknown): Handler => (res) => {
-  res.writeHead(status, { 'Content-Type': 'application/json' });
-  res.end(JSON.stringify(body));
-};
-
-beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
+const answer = (status: number, body: unknown): Handler => (_req, res) => json(res, status, body);
 
 beforeEach(() => {
-  setConfig(testConfig({ serverBaseUrl: base, adminCode: '10' }));
-  store = createMemoryPreferencesStore();
-  setPreferencesStoreForTests(store);
-  PreferencesService.resetForTests();
+  store = env.store;
   push = createFakePushAdapter();
   setPushAdapterForTests(push);
-  loginBodies = [];
-  debugLines = [];
-  vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void debugLines.push(String(line)));
 });
 
 afterEach(() => {
-  vi.restoreAllMocks();
   setPushAdapterForTests(undefined);
-  setPreferencesStoreForTests(undefined);
-  PreferencesService.resetForTests();
-  expect(debugLines.filter((line) => line.includes(PASSWORD) || line.includes(ACCESS))).toEqual([]);
 });
 
 /** A holder whose start-up check has ended, with every later isLoading value recorded. */
@@ -118,7 +85,7 @@ describe('checkAuth', () => {
 
 describe('login', () => {
   it('"resultado" 2 signs in, stores the code and name, and subscribes the topics', async () => {
-    handler = answer(200, { resultado: 2, proveedor: 'Administrador', access_token: ACCESS });
+    agency.handler = answer(200, { resultado: 2, proveedor: 'Administrador', access_token: ACCESS });
     const { auth, loading } = await restoredHolder();
     await expect(auth.login('10', PASSWORD)).resolves.toBe(true);
     expect(state(auth)).toEqual({ isAuthenticated: true, userCode: '10', providerName: 'Administrador', errorMessage: '', isLoading: false });
@@ -132,7 +99,7 @@ describe('login', () => {
   });
 
   it('"resultado" 2 without "proveedor" stores and shows "Usuario"', async () => {
-    handler = answer(200, { resultado: 2 });
+    agency.handler = answer(200, { resultado: 2 });
     const { auth } = await restoredHolder();
     await expect(auth.login('07', PASSWORD)).resolves.toBe(true);
     expect(auth.providerName).toBe('Usuario');
@@ -146,7 +113,7 @@ describe('login', () => {
     ['a 401 answer', answer(401, { detail: 'x' }), 'API Key inválida o faltante'],
     ['a 500 answer', answer(500, {}), 'Error de autenticación'],
   ])('%s ends in errorMessage', async (_case, respond, message) => {
-    handler = respond;
+    agency.handler = respond;
     const { auth } = await restoredHolder();
     await expect(auth.login('07', PASSWORD)).resolves.toBe(false);
     expect(state(auth)).toEqual({ isAuthenticated: false, userCode: '', providerName: '', errorMessage: message, isLoading: false });
@@ -155,7 +122,7 @@ describe('login', () => {
   });
 
   it('a store failure after acceptance is a connection error and leaves the agent signed out', async () => {
-    handler = answer(200, { resultado: 2, proveedor: 'Ana' });
+    agency.handler = answer(200, { resultado: 2, proveedor: 'Ana' });
     const { auth } = await restoredHolder();
     const setString = store.setString.bind(store);
     let userWrites = 0;
@@ -171,8 +138,8 @@ describe('login', () => {
 
   it('clears the previous error as soon as a new sign-in starts', async () => {
     let release: () => void = () => undefined;
-    handler = (res) => {
-      release = () => answer(200, { resultado: 1, error: 'Otra vez no' })(res);
+    agency.handler = (req, res, request) => {
+      release = () => answer(200, { resultado: 1, error: 'Otra vez no' })(req, res, request);
     };
     const { auth } = await restoredHolder();
     auth.setErrorMessage('Credenciales inválidas');
@@ -186,7 +153,7 @@ describe('login', () => {
   });
 
   it('a failing push service does not change the signed-in session', async () => {
-    handler = answer(200, { resultado: 2, proveedor: 'Ana' });
+    agency.handler = answer(200, { resultado: 2, proveedor: 'Ana' });
     push.failingTopics.add('todos');
     const { auth } = await restoredHolder();
     await expect(auth.login('07', PASSWORD)).resolves.toBe(true);

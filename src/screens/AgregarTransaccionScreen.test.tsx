@@ -1,63 +1,27 @@
 // @vitest-environment jsdom
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PageContext } from '../app/PageContext';
 import type { Page } from '../app/navigator';
-import { setConfig, testConfig } from '../config/config';
-import { setAppVersionReaderForTests } from '../platform/appInfo';
-import { createMemoryPreferencesStore, setPreferencesStoreForTests } from '../platform/preferences';
 import { fechaTransaccion } from '../services/AgregarTransaccionService';
 import { PreferencesService } from '../services/PreferencesService';
+import { setUpAnswerTable } from '../test/agencyTestServer';
+import { setUpApiTestEnvironment } from '../test/apiTestEnvironment';
 import { clearSnackBarQueue } from '../utils/SnackBarUtils';
 import AgregarTransaccionScreen from './AgregarTransaccionScreen';
 
-type Answer = { status: number; body: unknown };
-let answers: Record<string, Answer> = {};
-let seen: { path: string; body: unknown }[] = [];
-
-const server: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
-  let text = '';
-  req.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
-  req.on('end', () => {
-    const path = req.url ?? '';
-    seen.push({ path, body: JSON.parse(text || 'null') });
-    const answer = answers[path] ?? { status: 404, body: {} };
-    res.writeHead(answer.status, { 'Content-Type': 'application/json' });
-    res.end(JSON.stringify(answer.body));
-  });
-});
-let base = '';
-
-beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+const agency = setUpAnswerTable();
+const { answers, seen } = agency;
+setUpApiTestEnvironment({ server: agency, config: { operatorNames: ['Carla', 'Diego'] } });
 
 async function signedIn(code: string) {
-  setConfig(testConfig({ serverBaseUrl: base, operatorNames: ['Carla', 'Diego'] }));
-  setPreferencesStoreForTests(createMemoryPreferencesStore());
-  PreferencesService.resetForTests();
   await (await PreferencesService.getInstance()).setUserId(code);
 }
-
-beforeEach(() => {
-  setAppVersionReaderForTests(async () => '1.0.0');
-  answers = {};
-  seen = [];
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
 
 afterEach(() => {
   cleanup();
   clearSnackBarQueue();
-  vi.restoreAllMocks();
-  setAppVersionReaderForTests(null);
-  setPreferencesStoreForTests(undefined);
-  PreferencesService.resetForTests();
 });
 
 function mostrar() {
@@ -165,9 +129,8 @@ it('drops an answer that arrives after the screen closed', async () => {
   let release: () => void = () => {};
   answers['/api/transactions/create'] = { status: 200, body: { exito: true } };
   const gate = new Promise<void>((resolve) => (release = resolve));
-  const original = server.listeners('request')[0] as (req: IncomingMessage, res: ServerResponse) => void;
-  server.removeAllListeners('request');
-  server.on('request', (req, res) => void gate.then(() => original(req, res)));
+  const original = agency.handler;
+  agency.handler = (req, res, request) => void gate.then(() => original(req, res, request));
   try {
     const { user, close } = mostrar();
     await user.type(await screen.findByLabelText('Código Cliente'), '5');
@@ -181,7 +144,6 @@ it('drops an answer that arrives after the screen closed', async () => {
     expect(screen.getByLabelText('Agregando transacción')).toBeInTheDocument();
     expect(screen.queryByRole('status')).toBeNull();
   } finally {
-    server.removeAllListeners('request');
-    server.on('request', original);
+    agency.handler = original;
   }
 });

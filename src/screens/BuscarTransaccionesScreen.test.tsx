@@ -1,64 +1,29 @@
 // @vitest-environment jsdom
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PageContext } from '../app/PageContext';
 import type { Page } from '../app/navigator';
-import { setConfig, testConfig } from '../config/config';
-import { setAppVersionReaderForTests } from '../platform/appInfo';
 import { setClipboardWriterForTests } from '../platform/clipboard';
-import { createMemoryPreferencesStore, setPreferencesStoreForTests } from '../platform/preferences';
-import { PreferencesService } from '../services/PreferencesService';
+import { setUpAnswerTable, type Answer } from '../test/agencyTestServer';
+import { setUpApiTestEnvironment } from '../test/apiTestEnvironment';
 import { clearSnackBarQueue } from '../utils/SnackBarUtils';
 import BuscarTransaccionesScreen from './BuscarTransaccionesScreen';
 
-type Answer = { status: number; body: unknown };
-let answers: Record<string, Answer> = {};
-let seen: { path: string; body: unknown }[] = [];
-
-const server: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
-  let text = '';
-  req.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
-  req.on('end', () => {
-    const path = req.url ?? '';
-    seen.push({ path, body: JSON.parse(text || 'null') });
-    const answer = answers[path] ?? { status: 404, body: {} };
-    res.writeHead(answer.status, { 'Content-Type': 'application/json' });
-    res.end(JSON.stringify(answer.body));
-  });
-});
-let base = '';
+const agency = setUpAnswerTable();
+const { answers, seen } = agency;
+setUpApiTestEnvironment({ server: agency, userCode: '07' });
 let copied: string[] = [];
 
-beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-
-beforeEach(async () => {
-  setConfig(testConfig({ serverBaseUrl: base }));
-  setPreferencesStoreForTests(createMemoryPreferencesStore());
-  PreferencesService.resetForTests();
-  setAppVersionReaderForTests(async () => '1.0.0');
-  await (await PreferencesService.getInstance()).setUserId('07');
-  answers = {};
-  seen = [];
+beforeEach(() => {
   copied = [];
   setClipboardWriterForTests(async (text) => void copied.push(text));
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 afterEach(() => {
   cleanup();
   clearSnackBarQueue();
-  vi.restoreAllMocks();
   setClipboardWriterForTests(null);
-  setAppVersionReaderForTests(null);
-  setPreferencesStoreForTests(undefined);
-  PreferencesService.resetForTests();
 });
 
 function mostrar() {

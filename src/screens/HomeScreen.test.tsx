@@ -1,19 +1,17 @@
 // @vitest-environment jsdom
-import { createServer, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { navigatorKey } from '../app/navigator';
 import { PageStack } from '../app/PageStack';
 import type { ScreenName } from '../app/screenNames';
-import { setConfig, testConfig } from '../config/config';
-import { setAppVersionReaderForTests } from '../platform/appInfo';
 import { setClipboardWriterForTests } from '../platform/clipboard';
-import { createMemoryPreferencesStore, setPreferencesStoreForTests, type PreferencesStore } from '../platform/preferences';
+import type { PreferencesStore } from '../platform/preferences';
 import { setPushAdapterForTests, type PushAdapter } from '../platform/push';
 import { authProvider, resetAuthProviderForTests } from '../providers/holders';
 import { PreferencesService } from '../services/PreferencesService';
+import { json, setUpAgencyTestServer } from '../test/agencyTestServer';
+import { setUpApiTestEnvironment } from '../test/apiTestEnvironment';
 import { clearNotificationPopups } from '../utils/NotificationUtils';
 import HomeScreen from './HomeScreen';
 
@@ -21,19 +19,15 @@ import HomeScreen from './HomeScreen';
 let rates: unknown = { rates: [{ name: 'PAYPAL', value: 36.5 }, { name: 'ZELLE', value: 37.25 }] };
 let ultimas: { status: number; body: unknown } = { status: 200, body: { resultados: [] } };
 
-function json(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
-  res.end(JSON.stringify(body));
-}
-
-const server: Server = createServer((req, res) => {
-  const url = new URL(req.url ?? '/', 'http://x');
-  if (url.pathname === '/api/exchange-rates') return json(res, 200, rates);
-  if (url.pathname === '/api/transactions/ultimas') return json(res, ultimas.status, ultimas.body);
-  if (url.pathname === '/api/regalo') return json(res, 200, { resultado: 1, regalo: '12.5' });
-  json(res, 404, {});
+const agency = setUpAgencyTestServer({
+  handler: (_req, res, { url }) => {
+    if (url.pathname === '/api/exchange-rates') return json(res, 200, rates);
+    if (url.pathname === '/api/transactions/ultimas') return json(res, ultimas.status, ultimas.body);
+    if (url.pathname === '/api/regalo') return json(res, 200, { resultado: 1, regalo: '12.5' });
+    json(res, 404, {});
+  },
 });
-let base = '';
+const env = setUpApiTestEnvironment({ server: agency, appVersion: '3.1.4' });
 
 /** Pages the home screen opens, drawn as a plain heading so the test sees where it went. */
 function stub(name: string) {
@@ -57,15 +51,12 @@ const pushAdapter: PushAdapter = {
   onMessageOpenedApp: () => () => undefined,
 };
 
-beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+beforeAll(() => {
   navigatorKey.setResolvers(
     (name) => ({ component: name === 'home' ? HomeScreen : stub(name), routeName: name }),
     (name: ScreenName) => ({ component: stub(name) }),
   );
 });
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 /** Signs `code` in as a restored session and shows the home screen. */
 async function openHome(code: string, name = 'Proveedor de Prueba'): Promise<void> {
@@ -81,11 +72,7 @@ async function openHome(code: string, name = 'Proveedor de Prueba'): Promise<voi
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  setConfig(testConfig({ serverBaseUrl: base }));
-  store = createMemoryPreferencesStore();
-  setPreferencesStoreForTests(store);
-  setAppVersionReaderForTests(async () => '3.1.4');
+  store = env.store;
   setPushAdapterForTests(pushAdapter);
   topics = [];
   rates = { rates: [{ name: 'PAYPAL', value: 36.5 }, { name: 'ZELLE', value: 37.25 }] };
@@ -97,11 +84,7 @@ afterEach(() => {
   while (navigatorKey.canPop) navigatorKey.pop();
   clearNotificationPopups();
   setPushAdapterForTests(undefined);
-  setAppVersionReaderForTests(null);
-  setPreferencesStoreForTests(undefined);
-  PreferencesService.resetForTests();
   resetAuthProviderForTests();
-  vi.restoreAllMocks();
 });
 
 const bottomLabels = () =>

@@ -1,15 +1,11 @@
 // @vitest-environment jsdom
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Page } from '../app/navigator';
 import { PageContext } from '../app/PageContext';
-import { setConfig, testConfig } from '../config/config';
-import { setAppVersionReaderForTests } from '../platform/appInfo';
-import { createMemoryPreferencesStore, setPreferencesStoreForTests } from '../platform/preferences';
-import { PreferencesService } from '../services/PreferencesService';
+import { json, setUpAgencyTestServer } from '../test/agencyTestServer';
+import { setUpApiTestEnvironment } from '../test/apiTestEnvironment';
 import { clearSnackBarQueue, SnackBarHost } from '../utils/SnackBarUtils';
 import ListadoScreen from './ListadoScreen';
 
@@ -20,16 +16,8 @@ let pagina2: Promise<void> = Promise.resolve();
 let eliminadas: string[] = [];
 let pedidas: string[] = [];
 
-function json(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
-  res.end(JSON.stringify(body));
-}
-
-const server: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
-  let body = '';
-  req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-  req.on('end', () => {
-    const url = new URL(req.url ?? '/', 'http://x');
+const agency = setUpAgencyTestServer({
+  handler: (_req, res, { url, body }) => {
     if (url.pathname === '/api/transactions') {
       const page = url.searchParams.get('page') ?? '';
       pedidas.push(page);
@@ -42,15 +30,9 @@ const server: Server = createServer((req: IncomingMessage, res: ServerResponse) 
     }
     if (url.pathname === '/api/conceptos') return json(res, 200, { resultado: 1, conceptos: [] });
     json(res, 404, {});
-  });
+  },
 });
-let base = '';
-
-beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+setUpApiTestEnvironment({ server: agency, userCode: '07' });
 
 let pageController: AbortController;
 
@@ -65,13 +47,7 @@ afterAll(() => {
   delete (HTMLElement.prototype as { clientWidth?: number }).clientWidth;
 });
 
-beforeEach(async () => {
-  setConfig(testConfig({ serverBaseUrl: base }));
-  setPreferencesStoreForTests(createMemoryPreferencesStore());
-  PreferencesService.resetForTests();
-  setAppVersionReaderForTests(async () => '1.0.0');
-  await (await PreferencesService.getInstance()).setUserId('07');
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
+beforeEach(() => {
   pagina2 = new Promise<void>((resolve) => (soltarPagina2 = resolve));
   paginas = {};
   eliminadas = [];
@@ -84,10 +60,6 @@ afterEach(() => {
   pageController.abort();
   cleanup();
   clearSnackBarQueue();
-  vi.restoreAllMocks();
-  setAppVersionReaderForTests(null);
-  setPreferencesStoreForTests(undefined);
-  PreferencesService.resetForTests();
 });
 
 const rec = (cliente: string, servicio: string, Recibido: number, extra: Record<string, unknown> = {}) => ({

@@ -1,66 +1,34 @@
 // @vitest-environment jsdom
-import { createServer, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { navigatorKey, type Page } from '../app/navigator';
 import { PageContext } from '../app/PageContext';
-import { setConfig, testConfig } from '../config/config';
-import { createMemoryPreferencesStore, setPreferencesStoreForTests } from '../platform/preferences';
 import { setPushAdapterForTests } from '../platform/push';
 import { authProvider, resetAuthProviderForTests } from '../providers/holders';
-import { PreferencesService } from '../services/PreferencesService';
+import { json, setUpAgencyTestServer } from '../test/agencyTestServer';
+import { setUpApiTestEnvironment } from '../test/apiTestEnvironment';
 import { createFakePushAdapter } from '../test/fakePush';
 import LoginScreen from './LoginScreen';
 
-let respond: (res: ServerResponse) => void = (res) => res.end();
-let bodies: { username: string; password: string }[] = [];
-const server: Server = createServer((req, res) => {
-  let text = '';
-  req.on('data', (chunk) => (text += chunk));
-  req.on('end', () => {
-    bodies.push(JSON.parse(text));
-    respond(res);
-  });
-});
-let base = '';
-const json = (body: unknown) => (res: ServerResponse) => {
-  res.writeHead(200, { 'Content-Type': 'application/json' });
-  res.end(JSON.stringify(body));
-};
-
-beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
+const agency = setUpAgencyTestServer({ record: ({ body }) => JSON.parse(body) as { username: string; password: string } });
+const { seen: bodies } = agency;
+setUpApiTestEnvironment({ server: agency });
 
 let replace: ReturnType<typeof vi.spyOn>;
 let controller: AbortController;
 
 beforeEach(async () => {
-  setConfig(testConfig({ serverBaseUrl: base }));
-  setPreferencesStoreForTests(createMemoryPreferencesStore());
-  PreferencesService.resetForTests();
   setPushAdapterForTests(createFakePushAdapter());
   resetAuthProviderForTests();
   await authProvider().restored;
-  bodies = [];
   controller = new AbortController();
   replace = vi.spyOn(navigatorKey, 'replace').mockImplementation(() => undefined);
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
   cleanup();
-  vi.restoreAllMocks();
   setPushAdapterForTests(undefined);
-  setPreferencesStoreForTests(undefined);
-  PreferencesService.resetForTests();
 });
 
 function renderScreen() {
@@ -89,7 +57,7 @@ describe('LoginScreen', () => {
   });
 
   it('sends a user name of blanks as typed and shows the server\'s refusal', async () => {
-    respond = json({ resultado: 1, error: 'Usuario o contraseña incorrectos' });
+    agency.handler = (_req, res) => json(res, 200, { resultado: 1, error: 'Usuario o contraseña incorrectos' });
     const user = renderScreen();
     await fillAndSubmit(user, '   ', 'x');
     expect(await screen.findByRole('alert')).toHaveTextContent('Usuario o contraseña incorrectos');
@@ -99,7 +67,7 @@ describe('LoginScreen', () => {
 
   it('disables the button with a progress indicator while signing in, then opens "home"', async () => {
     let release: () => void = () => undefined;
-    respond = (res) => (release = () => json({ resultado: 2, proveedor: 'Proveedor PayPal' })(res));
+    agency.handler = (_req, res) => (release = () => json(res, 200, { resultado: 2, proveedor: 'Proveedor PayPal' }));
     const user = renderScreen();
     await fillAndSubmit(user, '07', 'demo');
     const progress = screen.getByRole('progressbar', { name: 'Iniciando sesión' });
@@ -117,7 +85,7 @@ describe('LoginScreen', () => {
 
   it('does not navigate when the screen was closed during the sign-in', async () => {
     let release: () => void = () => undefined;
-    respond = (res) => (release = () => json({ resultado: 2 })(res));
+    agency.handler = (_req, res) => (release = () => json(res, 200, { resultado: 2 }));
     const user = renderScreen();
     await fillAndSubmit(user, '07', 'demo');
     await waitFor(() => expect(bodies).toHaveLength(1));

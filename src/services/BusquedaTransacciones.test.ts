@@ -1,52 +1,26 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setConfig, testConfig } from '../config/config';
-import { setAppVersionReaderForTests } from '../platform/appInfo';
-import { createMemoryPreferencesStore, setPreferencesStoreForTests } from '../platform/preferences';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { json, setUpAgencyTestServer } from '../test/agencyTestServer';
+import { setUpApiTestEnvironment } from '../test/apiTestEnvironment';
 import { buscarTransacciones, leerTotalPaginas, type CambioBusqueda } from './BusquedaTransacciones';
-import { PreferencesService } from './PreferencesService';
 import { TransaccionesService } from './TransaccionesService';
 
 /** Answers GET /api/transactions by page; a page may be held back until the test lets it go. */
 type PageAnswer = { status?: number; body: unknown; gate?: Promise<void> };
 let pages: Record<string, PageAnswer> = {};
-let requested: { fecha1: string | null; page: string | null }[] = [];
 
-const server: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
-  const url = new URL(req.url ?? '/', 'http://x');
-  const page = url.searchParams.get('page');
-  requested.push({ fecha1: url.searchParams.get('fecha1'), page });
-  const answer = pages[`${url.searchParams.get('fecha1')}#${page}`] ?? pages[page ?? ''] ?? { status: 404, body: {} };
-  void (answer.gate ?? Promise.resolve()).then(() => {
-    res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
-    res.end(JSON.stringify(answer.body));
-  });
+const agency = setUpAgencyTestServer({
+  record: ({ url }) => ({ fecha1: url.searchParams.get('fecha1'), page: url.searchParams.get('page') }),
+  handler: (_req, res, { url }) => {
+    const page = url.searchParams.get('page');
+    const answer = pages[`${url.searchParams.get('fecha1')}#${page}`] ?? pages[page ?? ''] ?? { status: 404, body: {} };
+    void (answer.gate ?? Promise.resolve()).then(() => json(res, answer.status ?? 200, answer.body));
+  },
 });
-let base = '';
+const { seen: requested } = agency;
+setUpApiTestEnvironment({ server: agency, userCode: '07' });
 
-beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-
-beforeEach(async () => {
-  setConfig(testConfig({ serverBaseUrl: base }));
-  setPreferencesStoreForTests(createMemoryPreferencesStore());
-  PreferencesService.resetForTests();
-  setAppVersionReaderForTests(async () => '1.0.0');
-  await (await PreferencesService.getInstance()).setUserId('07');
+beforeEach(() => {
   pages = {};
-  requested = [];
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  setAppVersionReaderForTests(null);
-  setPreferencesStoreForTests(undefined);
-  PreferencesService.resetForTests();
 });
 
 const rec = (cliente: string) => ({ cliente, servicio: 'ZELLE', Recibido: 10 });
@@ -79,7 +53,7 @@ describe('obtenerTransacciones', () => {
     pages['1'] = { status: 500, body: {} };
     const errors: string[] = [];
     const answer = await TransaccionesService.obtenerTransacciones('01/03/2024', '31/03/2024', (m) => errors.push(m), () => {});
-    const text = `ApiException: Error del servidor (500) (Status: 500) [Endpoint: ${base}/api/transactions]`;
+    const text = `ApiException: Error del servidor (500) (Status: 500) [Endpoint: ${agency.base}/api/transactions]`;
     expect(errors).toEqual(['', `Error de conexión: ${text}`]);
     expect(answer).toEqual({ resultados: [], error: text });
   });
@@ -142,7 +116,7 @@ describe('the search and its page loop', () => {
     expect(clientes(estado.registros)).toEqual(['b', 'a']);
     expect(estado.cargandoMas).toBe(false);
     expect(progresos.at(-1)).toBe(
-      `Error al cargar páginas adicionales: ApiException: Error del servidor (500) (Status: 500) [Endpoint: ${base}/api/transactions]`,
+      `Error al cargar páginas adicionales: ApiException: Error del servidor (500) (Status: 500) [Endpoint: ${agency.base}/api/transactions]`,
     );
     await vi.waitFor(() => expect(cambios.at(-1)).toEqual({ progreso: '' }));
   });
@@ -171,7 +145,7 @@ describe('the search and its page loop', () => {
     pages['1'] = { status: 401, body: {} };
     const { estado } = await run();
     expect(estado.error).toBe(
-      `Error de conexión: ApiException: No autorizado. Inicia sesión nuevamente. (Status: 401) [Endpoint: ${base}/api/transactions]`,
+      `Error de conexión: ApiException: No autorizado. Inicia sesión nuevamente. (Status: 401) [Endpoint: ${agency.base}/api/transactions]`,
     );
     expect(estado).toMatchObject({ registros: [], cargando: false, progreso: '' });
   });

@@ -1,41 +1,27 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { findClosedPortBase, json, setUpAgencyTestServer } from '../test/agencyTestServer';
 import { ApiException } from '../utils/ApiException';
 import { HttpClientService, SocketException, TimeoutException } from './HttpClientService';
 
 // Answers by path; "/hang" never answers, "/echo" returns the request line it received.
-const server: Server = createServer((req, res) => {
-  const path = new URL(req.url ?? '/', 'http://x').pathname;
-  const send = (status: number, body: string) => {
-    res.writeHead(status, { 'Content-Type': 'application/json' });
-    res.end(body);
-  };
-  if (path === '/hang') return;
-  if (path === '/echo') return send(200, JSON.stringify({ url: req.url, method: req.method }));
-  if (path === '/list') return send(200, '[1,2,3]');
-  if (path === '/text') return send(200, '<html>no es json</html>');
-  if (path === '/null') return send(200, 'null');
-  const status = Number(path.slice(1));
-  send(status, JSON.stringify({ resultado: 1, status }));
+const agency = setUpAgencyTestServer({
+  handler: (req, res, { url: { pathname: path } }) => {
+    const send = (status: number, body: string) => json(res, status, body);
+    if (path === '/hang') return;
+    if (path === '/echo') return send(200, JSON.stringify({ url: req.url, method: req.method }));
+    if (path === '/list') return send(200, '[1,2,3]');
+    if (path === '/text') return send(200, '<html>no es json</html>');
+    if (path === '/null') return send(200, 'null');
+    const status = Number(path.slice(1));
+    send(status, JSON.stringify({ resultado: 1, status }));
+  },
 });
 
-let base = '';
 let closedPortUrl = '';
 
 beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   // A port that was just free and is now closed: connections are refused.
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  closedPortUrl = `http://127.0.0.1:${(probe.address() as AddressInfo).port}/api/x`;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  closedPortUrl = `${await findClosedPortBase()}/api/x`;
 });
 
 const headers = { 'Content-Type': 'application/json' };
@@ -73,7 +59,7 @@ describe('HttpClientService status and transport mapping', () => {
     ['GET malformed URL', 'get', () => 'no es una url', undefined, fails(/^Error en petición GET: TypeError: /, null)],
     ['POST malformed URL', 'post', () => 'http://', undefined, fails(/^Error en petición POST: TypeError: /, null)],
   ])('%s', async (_case, method, path, timeoutMs, outcome) => {
-    const url = typeof path === 'string' ? base + path : path();
+    const url = typeof path === 'string' ? agency.base + path : path();
     if ('result' in outcome) {
       await expect(call(method, url, timeoutMs)).resolves.toEqual(outcome.result);
       return;
@@ -93,7 +79,7 @@ describe('HttpClientService status and transport mapping', () => {
   });
 
   it('keeps the exact text form of a time-out', async () => {
-    const url = `${base}/hang`;
+    const url = `${agency.base}/hang`;
     const error = await HttpClientService.get(url, headers, undefined, 100).catch((e: unknown) => e);
     expect(String(error)).toBe(`ApiException: La petición tardó demasiado tiempo [Endpoint: ${url}]`);
   });
@@ -106,12 +92,12 @@ describe('HttpClientService.get query', () => {
     ['keeps the URL as given with empty params', '/echo?codigo_proveedor=07&x=a%20b', {}, '/echo?codigo_proveedor=07&x=a%20b'],
     ['keeps the URL as given without params', '/echo?codigo_proveedor=07', undefined, '/echo?codigo_proveedor=07'],
   ])('%s', async (_case, path, query, received) => {
-    const answer = await HttpClientService.get(base + path, headers, query);
+    const answer = await HttpClientService.get(agency.base + path, headers, query);
     expect(answer).toEqual({ url: received, method: 'GET' });
   });
 
   it('reports the URL it was given as endpoint, not the one with the query', async () => {
-    const url = `${base}/404?a=1`;
+    const url = `${agency.base}/404?a=1`;
     const error = (await HttpClientService.get(url, headers, { b: '2' }).catch((e: unknown) => e)) as ApiException;
     expect(error.endpoint).toBe(url);
   });
@@ -119,16 +105,16 @@ describe('HttpClientService.get query', () => {
 
 describe('HttpClientService.send', () => {
   it('returns any status with its body and headers, and sends the method and body', async () => {
-    const answer = await HttpClientService.send(`${base}/echo`, { method: 'DELETE', headers, body: '{}' }, 2000);
+    const answer = await HttpClientService.send(`${agency.base}/echo`, { method: 'DELETE', headers, body: '{}' }, 2000);
     expect(answer.status).toBe(200);
     expect(JSON.parse(answer.bodyText)).toEqual({ url: '/echo', method: 'DELETE' });
     expect(answer.headers['content-type']).toBe('application/json');
-    const failed = await HttpClientService.send(`${base}/500`);
+    const failed = await HttpClientService.send(`${agency.base}/500`);
     expect(failed.status).toBe(500);
   });
 
   it.each<[string, () => string, number | null, new (...args: never[]) => Error, string]>([
-    ['time-out', () => `${base}/hang`, 100, TimeoutException, 'TimeoutException: La petición tardó demasiado tiempo'],
+    ['time-out', () => `${agency.base}/hang`, 100, TimeoutException, 'TimeoutException: La petición tardó demasiado tiempo'],
     ['refused', () => closedPortUrl, null, SocketException, 'SocketException: Sin conexión a internet (connection failed)'],
   ])('raises a recognisable error on %s', async (_case, url, timeoutMs, type, text) => {
     const error = await HttpClientService.send(url(), {}, timeoutMs).catch((e: unknown) => e);
@@ -137,7 +123,7 @@ describe('HttpClientService.send', () => {
   });
 
   it('lets a malformed request fail as it is, not as a socket failure', async () => {
-    const error = await HttpClientService.send(`${base}/echo`, { headers: { 'X-Bad': 'a\nb' } }).catch((e: unknown) => e);
+    const error = await HttpClientService.send(`${agency.base}/echo`, { headers: { 'X-Bad': 'a\nb' } }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TypeError);
     expect(error).not.toBeInstanceOf(SocketException);
   });

@@ -1,10 +1,7 @@
-import { createServer, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setConfig, testConfig } from '../config/config';
-import { setAppVersionReaderForTests } from '../platform/appInfo';
-import { createMemoryPreferencesStore, setPreferencesStoreForTests } from '../platform/preferences';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { TransactionRecord } from '../models/Transaccion';
+import { json, setUpAgencyTestServer } from '../test/agencyTestServer';
+import { setUpApiTestEnvironment } from '../test/apiTestEnvironment';
 import {
   aplicarFiltro,
   datosTarjeta,
@@ -20,14 +17,9 @@ import {
   textoCortado,
   textoMonto,
 } from './ListadoService';
-import { PreferencesService } from './PreferencesService';
 
-let debugLines: string[] = [];
-beforeEach(() => {
-  debugLines = [];
-  vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void debugLines.push(String(line)));
-});
-afterEach(() => vi.restoreAllMocks());
+const agency = setUpAgencyTestServer({ record: ({ body }) => body });
+const { debugLines } = setUpApiTestEnvironment({ server: agency, userCode: '07' });
 
 const clientes = (lista: readonly TransactionRecord[]) => lista.map((r) => r.cliente);
 
@@ -181,35 +173,9 @@ it('quitarTransaccion removes every record of that date and sequence, read with 
 describe('deletion', () => {
   type Answer = { status: number; body: unknown };
   let answer: Answer = { status: 200, body: {} };
-  let bodies: string[] = [];
-  const server: Server = createServer((req, res: ServerResponse) => {
-    let body = '';
-    req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-    req.on('end', () => {
-      bodies.push(body);
-      res.writeHead(answer.status, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify(answer.body));
-    });
-  });
-  let base = '';
-
-  beforeAll(async () => {
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  });
-  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-  beforeEach(async () => {
-    setConfig(testConfig({ serverBaseUrl: base }));
-    setPreferencesStoreForTests(createMemoryPreferencesStore());
-    PreferencesService.resetForTests();
-    setAppVersionReaderForTests(async () => '1.0.0');
-    await (await PreferencesService.getInstance()).setUserId('07');
-    bodies = [];
-  });
-  afterEach(() => {
-    setAppVersionReaderForTests(null);
-    setPreferencesStoreForTests(undefined);
-    PreferencesService.resetForTests();
+  const { seen: bodies } = agency;
+  beforeAll(() => {
+    agency.handler = (_req, res) => json(res, answer.status, answer.body);
   });
 
   const record = { fecha: '05/03/2024', SECUENCIA: 17, banco: '-' };
@@ -252,7 +218,7 @@ describe('deletion', () => {
     const { result, progreso } = await run();
     expect(result).toEqual({
       estado: 'error',
-      mensaje: `Error: ApiException: Error del servidor (503) (Status: 503) [Endpoint: ${base}/api/payments/delete-transaction]`,
+      mensaje: `Error: ApiException: Error del servidor (503) (Status: 503) [Endpoint: ${agency.base}/api/payments/delete-transaction]`,
     });
     expect(progreso).toEqual(['Eliminando transacción...', '']);
   });

@@ -1,30 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setConfig, testConfig } from '../config/config';
-import { createMemoryPreferencesStore, setPreferencesStoreForTests, type PreferencesStore } from '../platform/preferences';
+import type { PreferencesStore } from '../platform/preferences';
 import { setPushAdapterForTests } from '../platform/push';
+import { setUpApiTestEnvironment } from '../test/apiTestEnvironment';
 import { createFakePushAdapter, type FakePushAdapter } from '../test/fakePush';
-import { PreferencesService } from './PreferencesService';
 import { PushNotificationService, userTopics } from './PushNotificationService';
 
 let push: FakePushAdapter;
 let store: PreferencesStore;
+const env = setUpApiTestEnvironment({ config: { adminCode: '10' } });
 
 beforeEach(() => {
-  setConfig(testConfig({ adminCode: '10' }));
-  store = createMemoryPreferencesStore();
-  setPreferencesStoreForTests(store);
-  PreferencesService.resetForTests();
+  store = env.store;
   push = createFakePushAdapter();
   setPushAdapterForTests(push);
   PushNotificationService._resetForTests();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
-  vi.restoreAllMocks();
   setPushAdapterForTests(undefined);
-  setPreferencesStoreForTests(undefined);
-  PreferencesService.resetForTests();
 });
 
 describe('userTopics', () => {

@@ -1,50 +1,20 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setConfig, testConfig } from '../config/config';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { UpdateInfo } from '../models/UpdateInfo';
-import { setAppVersionReaderForTests } from '../platform/appInfo';
 import { setExternalUrlOpenerForTests } from '../platform/openUrl';
+import { json, setUpAgencyTestServer, type Handler } from '../test/agencyTestServer';
+import { setUpApiTestEnvironment } from '../test/apiTestEnvironment';
 import { UpdateService } from './UpdateService';
 
-type Handler = (res: ServerResponse) => void;
-let handler: Handler = (res) => res.end();
-let seen: IncomingMessage[] = [];
-const server: Server = createServer((req, res) => {
-  seen.push(req);
-  handler(res);
-});
-let base = '';
-let debugLines: string[] = [];
+const agency = setUpAgencyTestServer();
+const { seen } = agency;
+const { debugLines } = setUpApiTestEnvironment({ server: agency, appVersion: '1.2.9' });
 
-const answer = (status: number, body: unknown): Handler => (res) => {
-  res.writeHead(status, { 'Content-Type': 'application/json' });
-  res.end(typeof body === 'string' ? body : JSON.stringify(body));
-};
+const answer = (status: number, body: unknown): Handler => (_req, res) => json(res, status, body);
 const versionAnswer = (data: Record<string, unknown>, success: unknown = true) => answer(200, { success, data });
 const published = { latest_version: '1.3.0', minimum_version: '1.0.0', force_update: true, release_notes: ['Pagos más rápidos'], download_urls: { android: 'https://descargas.test/app.apk' }, release_date: '2025-03-01' };
 
-beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
-
-beforeEach(() => {
-  setConfig(testConfig({ serverBaseUrl: base }));
-  setAppVersionReaderForTests(async () => '1.2.9');
-  seen = [];
-  debugLines = [];
-  vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void debugLines.push(String(line)));
-});
-
 afterEach(() => {
   vi.useRealTimers();
-  vi.restoreAllMocks();
-  setAppVersionReaderForTests(null);
   setExternalUrlOpenerForTests(null);
 });
 
@@ -75,7 +45,7 @@ describe('_isNewerVersion', () => {
 
 describe('checkForUpdates', () => {
   it('returns the announced newer version, asking without any header of ours', async () => {
-    handler = versionAnswer(published);
+    agency.handler = versionAnswer(published);
     await expect(UpdateService.checkForUpdates()).resolves.toEqual({
       currentVersion: '1.2.9',
       latestVersion: '1.3.0',
@@ -83,7 +53,7 @@ describe('checkForUpdates', () => {
       releaseNotes: ['Pagos más rápidos'],
       downloadUrls: { android: 'https://descargas.test/app.apk' },
     });
-    expect(seen[0].url).toBe('/api/app/version');
+    expect(seen[0].path).toBe('/api/app/version');
     expect(seen[0].headers['x-api-key']).toBeUndefined();
     expect(seen[0].headers.authorization).toBeUndefined();
     expect(seen[0].headers['app-version']).toBeUndefined();
@@ -91,7 +61,7 @@ describe('checkForUpdates', () => {
   });
 
   it('fills the optional keys with their defaults', async () => {
-    handler = versionAnswer({ latest_version: '1.3.0', minimum_version: '1.0.0' });
+    agency.handler = versionAnswer({ latest_version: '1.3.0', minimum_version: '1.0.0' });
     await expect(UpdateService.checkForUpdates()).resolves.toEqual({ currentVersion: '1.2.9', latestVersion: '1.3.0', forceUpdate: false, releaseNotes: [], downloadUrls: {} });
   });
 
@@ -109,12 +79,12 @@ describe('checkForUpdates', () => {
     ['status 404', answer(404, {})],
     ['a body that is not JSON', answer(200, '<html>')],
   ])('offers nothing for %s', async (_case, respond) => {
-    handler = respond;
+    agency.handler = respond;
     await expect(UpdateService.checkForUpdates()).resolves.toBeNull();
   });
 
   it('gives up after 5 s', async () => {
-    handler = () => undefined; // never answers
+    agency.handler = () => undefined; // never answers
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let result: UpdateInfo | null | 'pending' = 'pending';
     void UpdateService.checkForUpdates().then((value) => (result = value));

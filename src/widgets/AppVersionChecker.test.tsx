@@ -1,46 +1,27 @@
 // @vitest-environment jsdom
-import { createServer, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { setConfig, testConfig } from '../config/config';
-import { setAppVersionReaderForTests } from '../platform/appInfo';
 import { setExternalUrlOpenerForTests } from '../platform/openUrl';
+import { json, setUpAgencyTestServer, type Handler } from '../test/agencyTestServer';
+import { setUpApiTestEnvironment } from '../test/apiTestEnvironment';
 import { AppVersionChecker, resetVersionCheckForTests } from './AppVersionChecker';
 
-let respond: (res: ServerResponse) => void = (res) => res.end();
-const server: Server = createServer((_req, res) => respond(res));
-let base = '';
+const agency = setUpAgencyTestServer();
+setUpApiTestEnvironment({ server: agency });
 let openings: string[] = [];
 
-const versionAnswer = (data: Record<string, unknown>) => (res: ServerResponse) => {
-  res.writeHead(200, { 'Content-Type': 'application/json' });
-  res.end(JSON.stringify({ success: true, data: { minimum_version: '1.0.0', ...data } }));
-};
-
-beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
+const versionAnswer = (data: Record<string, unknown>): Handler => (_req, res) =>
+  json(res, 200, { success: true, data: { minimum_version: '1.0.0', ...data } });
 
 beforeEach(() => {
-  setConfig(testConfig({ serverBaseUrl: base }));
-  setAppVersionReaderForTests(async () => '1.0.0');
   openings = [];
   setExternalUrlOpenerForTests(async (url) => void openings.push(url));
   resetVersionCheckForTests();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
   cleanup();
-  vi.restoreAllMocks();
-  setAppVersionReaderForTests(null);
   setExternalUrlOpenerForTests(null);
 });
 
@@ -52,7 +33,7 @@ const wrapped = () => (
 
 describe('AppVersionChecker', () => {
   it('shows the splash, then the screen when the app is up to date', async () => {
-    respond = versionAnswer({ latest_version: '1.0.0' });
+    agency.handler = versionAnswer({ latest_version: '1.0.0' });
     render(wrapped());
     expect(screen.getByText('Verificando versión...')).toBeInTheDocument();
     expect(screen.queryByText('pantalla de inicio')).not.toBeInTheDocument();
@@ -61,7 +42,7 @@ describe('AppVersionChecker', () => {
   });
 
   it('a forced update cannot be dismissed; "Actualizar Ahora" closes it and opens the link', async () => {
-    respond = versionAnswer({ latest_version: '1.1.0', force_update: true, release_notes: ['Seguridad reforzada'], download_urls: { android: 'https://descargas.test/mondaro.apk' } });
+    agency.handler = versionAnswer({ latest_version: '1.1.0', force_update: true, release_notes: ['Seguridad reforzada'], download_urls: { android: 'https://descargas.test/mondaro.apk' } });
     const user = userEvent.setup();
     render(wrapped());
     const dialog = await screen.findByRole('dialog', { name: 'Actualización Requerida' });
@@ -87,7 +68,7 @@ describe('AppVersionChecker', () => {
     ['"Más Tarde"', (user) => user.click(screen.getByRole('button', { name: 'Más Tarde' }))],
     ['Escape', (user) => user.keyboard('{Escape}')],
   ])('an optional update closes with %s without opening anything', async (_case, dismiss) => {
-    respond = versionAnswer({ latest_version: '1.0.1', download_urls: { android: 'https://descargas.test/mondaro.apk' } });
+    agency.handler = versionAnswer({ latest_version: '1.0.1', download_urls: { android: 'https://descargas.test/mondaro.apk' } });
     const user = userEvent.setup();
     render(wrapped());
     expect(await screen.findByRole('dialog', { name: 'Nueva Versión Disponible' })).not.toHaveTextContent('obligatoria');
@@ -99,9 +80,9 @@ describe('AppVersionChecker', () => {
   it('a second wrapper of the same run neither checks again nor loses the open dialog', async () => {
     let requests = 0;
     const answerForced = versionAnswer({ latest_version: '2.0.0', force_update: true });
-    respond = (res) => {
+    agency.handler = (req, res, request) => {
       requests++;
-      answerForced(res);
+      answerForced(req, res, request);
     };
     const first = render(wrapped());
     await screen.findByRole('dialog', { name: 'Actualización Requerida' });
@@ -117,7 +98,7 @@ describe('AppVersionChecker', () => {
   });
 
   it('an unreachable server ends the splash without a dialog', async () => {
-    respond = (res) => res.destroy();
+    agency.handler = (_req, res) => res.destroy();
     render(wrapped());
     expect(await screen.findByText('pantalla de inicio')).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();

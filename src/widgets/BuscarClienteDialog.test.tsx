@@ -1,55 +1,17 @@
 // @vitest-environment jsdom
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { setConfig, testConfig } from '../config/config';
-import { setAppVersionReaderForTests } from '../platform/appInfo';
-import { createMemoryPreferencesStore, setPreferencesStoreForTests } from '../platform/preferences';
-import { PreferencesService } from '../services/PreferencesService';
+import { setUpAnswerTable, type Answer } from '../test/agencyTestServer';
+import { setUpApiTestEnvironment } from '../test/apiTestEnvironment';
 import { BuscarClienteDialog } from './BuscarClienteDialog';
 
-type Answer = { status: number; body: unknown };
-let answers: Record<string, Answer> = {};
-let seen: { path: string; body: unknown }[] = [];
-
-const server: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
-  let text = '';
-  req.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
-  req.on('end', () => {
-    const path = req.url ?? '';
-    seen.push({ path, body: JSON.parse(text || 'null') });
-    const answer = answers[path] ?? { status: 404, body: {} };
-    res.writeHead(answer.status, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
-    res.end(JSON.stringify(answer.body));
-  });
-});
-let base = '';
-
-beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-
-beforeEach(async () => {
-  setConfig(testConfig({ serverBaseUrl: base }));
-  setPreferencesStoreForTests(createMemoryPreferencesStore());
-  PreferencesService.resetForTests();
-  setAppVersionReaderForTests(async () => '1.0.0');
-  await (await PreferencesService.getInstance()).setUserId('10');
-  answers = {};
-  seen = [];
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
+const agency = setUpAnswerTable();
+const { answers, seen } = agency;
+setUpApiTestEnvironment({ server: agency, userCode: '10' });
 
 afterEach(() => {
   cleanup();
-  vi.restoreAllMocks();
-  setAppVersionReaderForTests(null);
-  setPreferencesStoreForTests(undefined);
-  PreferencesService.resetForTests();
 });
 
 function abrir() {

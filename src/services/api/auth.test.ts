@@ -1,8 +1,8 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setConfig, testConfig } from '../../config/config';
-import { createMemoryPreferencesStore, setPreferencesStoreForTests, type PreferencesStore } from '../../platform/preferences';
+import type { PreferencesStore } from '../../platform/preferences';
+import { findClosedPortBase, json, setUpAgencyTestServer, type Handler } from '../../test/agencyTestServer';
+import { setUpApiTestEnvironment } from '../../test/apiTestEnvironment';
 import { ApiService } from '../ApiService';
 import { PreferencesService } from '../PreferencesService';
 
@@ -12,67 +12,27 @@ const ACCESS = 'acc-token-1a2b3c';
 const REFRESH = 'ref-token-4d5e6f';
 const WEB_ORIGIN = 'http://web.mondaro.test:8081';
 
-interface Seen {
-  method?: string;
-  headers: IncomingMessage['headers'];
-  body: string;
-}
-
-type Handler = (res: ServerResponse) => void;
-let handler: Handler = (res) => res.end();
-let seen: Seen[] = [];
-
-const server: Server = createServer((req, res) => {
-  let body = '';
-  req.on('data', (chunk) => (body += chunk));
-  req.on('end', () => {
-    seen.push({ method: req.method, headers: req.headers, body });
-    handler(res);
-  });
-});
-let base = '';
+const agency = setUpAgencyTestServer();
+const { seen } = agency;
+const env = setUpApiTestEnvironment({ apiKey: API_KEY, server: agency, config: { webOrigin: WEB_ORIGIN }, secrets: [PASSWORD, ACCESS, REFRESH] });
+const { debugLines } = env;
 let closedPortBase = '';
 let store: PreferencesStore;
-let debugLines: string[] = [];
 
-const answer = (status: number, body: unknown, headers: Record<string, string> = {}): Handler => (res) => {
-  res.writeHead(status, { 'Content-Type': 'application/json', ...headers });
-  res.end(typeof body === 'string' ? body : JSON.stringify(body));
-};
+const answer = (status: number, body: unknown, headers: Record<string, string> = {}): Handler => (_req, res) => json(res, status, body, headers);
 
 beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  closedPortBase = `http://127.0.0.1:${(probe.address() as AddressInfo).port}`;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  closedPortBase = await findClosedPortBase();
 });
 
 beforeEach(async () => {
-  setConfig(testConfig({ apiKey: API_KEY, serverBaseUrl: base, webOrigin: WEB_ORIGIN }));
-  store = createMemoryPreferencesStore();
-  setPreferencesStoreForTests(store);
-  PreferencesService.resetForTests();
+  store = env.store;
   // A previous agent's name, to see which answers replace or remove it.
   await store.setString('provider_name', 'Anterior');
-  seen = [];
-  debugLines = [];
-  vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void debugLines.push(String(line)));
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  vi.restoreAllMocks();
-  setPreferencesStoreForTests(undefined);
-  PreferencesService.resetForTests();
-  const leaks = debugLines.filter((line) => [API_KEY, PASSWORD, ACCESS, REFRESH].some((secret) => line.includes(secret)));
-  expect(leaks, 'debug lines with a secret').toEqual([]);
 });
 
 interface Stored {
@@ -81,7 +41,7 @@ interface Stored {
 }
 const untouched: Stored = { userId: null, providerName: 'Anterior' };
 
-const connectionObject = (technical: RegExp, serverUrl = base) => ({
+const connectionObject = (technical: RegExp, serverUrl = agency.base) => ({
   error: 'Error de conexión con el servidor',
   technical_details: expect.stringMatching(technical),
   solution: `Verifica que el servidor esté corriendo en ${serverUrl}`,
@@ -128,7 +88,7 @@ describe('ApiService.login answers and error objects', () => {
     ['a JSON body that is not an object', answer(200, '[1,2]'), () => ({ error: 'Error inesperado: TypeError: La respuesta no es un objeto JSON' }), untouched],
   ])('%s', async (_case, respond, expected, stored) => {
     if (respond === 'refused') setConfig(testConfig({ apiKey: API_KEY, serverBaseUrl: closedPortBase, webOrigin: WEB_ORIGIN }));
-    else handler = respond;
+    else agency.handler = respond;
     await expect(ApiService.login(' 07 ', PASSWORD)).resolves.toEqual(expected());
     expect(await store.getString('user_id')).toBe(stored.userId);
     expect(await store.getString('provider_name')).toBe(stored.providerName);
@@ -136,7 +96,7 @@ describe('ApiService.login answers and error objects', () => {
   });
 
   it('waits 15 s and then gives the connection object', async () => {
-    handler = () => undefined; // never answers
+    agency.handler = () => undefined; // never answers
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const pending = ApiService.login('07', PASSWORD);
     await vi.advanceTimersByTimeAsync(14_900);
@@ -149,13 +109,13 @@ describe('ApiService.login answers and error objects', () => {
   });
 
   it('a store that fails while saving the user gives "Error inesperado: "', async () => {
-    handler = answer(200, { resultado: 2, proveedor: 'Ana' });
+    agency.handler = answer(200, { resultado: 2, proveedor: 'Ana' });
     vi.spyOn(store, 'setString').mockRejectedValue(new Error('disco lleno'));
     await expect(ApiService.login('07', PASSWORD)).resolves.toEqual({ error: 'Error inesperado: Error: disco lleno' });
   });
 
   it('sends its own header set and the credentials as typed', async () => {
-    handler = answer(200, { resultado: 1 });
+    agency.handler = answer(200, { resultado: 1 });
     await ApiService.login(' 07 ', PASSWORD);
     expect(seen).toHaveLength(1);
     const [request] = seen;
@@ -169,7 +129,7 @@ describe('ApiService.login answers and error objects', () => {
   });
 
   it('writes the answer with its token values hidden', async () => {
-    handler = answer(200, { resultado: 2, proveedor: 'Ana', access_token: ACCESS, refresh_token: REFRESH }, { 'x-refresh-token': REFRESH });
+    agency.handler = answer(200, { resultado: 2, proveedor: 'Ana', access_token: ACCESS, refresh_token: REFRESH }, { 'x-refresh-token': REFRESH });
     await ApiService.login('07', PASSWORD);
     expect(debugLines).toContain('👤 Usuario: 07');
     expect(debugLines).toContain('📡 Status Code: 200');

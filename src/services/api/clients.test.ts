@@ -1,65 +1,14 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
-import { setConfig, testConfig } from '../../config/config';
-import { setAppVersionReaderForTests } from '../../platform/appInfo';
-import { createMemoryPreferencesStore, setPreferencesStoreForTests } from '../../platform/preferences';
+import { expect, it } from 'vitest';
+import { json, setUpAgencyTestServer } from '../../test/agencyTestServer';
+import { setUpApiTestEnvironment } from '../../test/apiTestEnvironment';
 import { GeneralException } from '../../utils/GeneralException';
 import { ApiService } from '../ApiService';
-import { PreferencesService } from '../PreferencesService';
 
 const API_KEY = 'clave-clientes-8d40';
 
-type Handler = (req: IncomingMessage, res: ServerResponse) => void;
-let handler: Handler = (_req, res) => res.end();
-interface Seen {
-  method: string;
-  path: string;
-  headers: IncomingMessage['headers'];
-  body: string;
-}
-let seen: Seen[] = [];
-
-const server: Server = createServer((req, res) => {
-  let body = '';
-  req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-  req.on('end', () => {
-    seen.push({ method: req.method ?? '', path: req.url ?? '', headers: req.headers, body });
-    handler(req, res);
-  });
-});
-let base = '';
-let debugLines: string[] = [];
-
-function json(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { 'Content-Type': 'application/json' });
-  res.end(typeof body === 'string' ? body : JSON.stringify(body));
-}
-
-beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-
-beforeEach(async () => {
-  setConfig(testConfig({ apiKey: API_KEY, serverBaseUrl: base }));
-  setPreferencesStoreForTests(createMemoryPreferencesStore());
-  PreferencesService.resetForTests();
-  setAppVersionReaderForTests(async () => '1.0.0');
-  await (await PreferencesService.getInstance()).setUserId('10');
-  seen = [];
-  debugLines = [];
-  vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void debugLines.push(String(line)));
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  setAppVersionReaderForTests(null);
-  setPreferencesStoreForTests(undefined);
-  PreferencesService.resetForTests();
-  expect(debugLines.filter((line) => line.includes(API_KEY))).toEqual([]);
-});
+const agency = setUpAgencyTestServer();
+const { seen } = agency;
+const { debugLines } = setUpApiTestEnvironment({ apiKey: API_KEY, server: agency, userCode: '10' });
 
 it.each<[string, () => Promise<unknown>, string, Record<string, unknown>]>([
   ['buscarCliente', () => ApiService.buscarCliente(' maría '), '/api/clients/search', { nombre: ' maría ' }],
@@ -83,7 +32,7 @@ it.each<[string, () => Promise<unknown>, string, Record<string, unknown>]>([
     { codigoCliente: '123' },
   ],
 ])('%s sends exactly its body with the standard headers', async (_case, call, path, body) => {
-  handler = (_req, res) => json(res, 200, { resultados: [] });
+  agency.handler = (_req, res) => json(res, 200, { resultados: [] });
   await call();
   expect(seen).toHaveLength(1);
   expect(seen[0]).toMatchObject({ method: 'POST', path });
@@ -109,7 +58,7 @@ it.each<[string, () => Promise<unknown>, unknown, string]>([
     'Transacciones para cliente 77: 0',
   ],
 ])('%s returns the answer as it came and writes its line', async (_case, call, answer, line) => {
-  handler = (_req, res) => json(res, 200, answer);
+  agency.handler = (_req, res) => json(res, 200, answer);
   await expect(call()).resolves.toEqual(answer);
   expect(debugLines).toContain(line);
 });
@@ -121,18 +70,18 @@ const calls: [string, () => Promise<unknown>][] = [
 ];
 
 it.each(calls)('%s wraps a 500 into the nested general error text', async (name, call) => {
-  handler = (_req, res) => json(res, 500, { error: 'interno' });
+  agency.handler = (_req, res) => json(res, 500, { error: 'interno' });
   const failure = await call().catch((error: unknown) => error);
   expect(failure).toBeInstanceOf(GeneralException);
   expect(String(failure)).toBe(`Exception: Error en ${name}: Exception: Error del servidor: 500`);
 });
 
 it.each(calls)('%s wraps a dropped connection and an answer that is not an object', async (name, call) => {
-  handler = (req) => req.socket.destroy();
+  agency.handler = (req) => req.socket.destroy();
   expect(String(await call().catch((error: unknown) => error))).toBe(
     `Exception: Error en ${name}: SocketException: Sin conexión a internet (connection failed)`,
   );
-  handler = (_req, res) => json(res, 200, 'null');
+  agency.handler = (_req, res) => json(res, 200, 'null');
   expect(String(await call().catch((error: unknown) => error))).toBe(
     `Exception: Error en ${name}: Exception: La respuesta del servidor no es un objeto JSON`,
   );

@@ -1,9 +1,7 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
-import { setConfig, testConfig } from '../../config/config';
+import { expect, it } from 'vitest';
 import { setAppVersionReaderForTests } from '../../platform/appInfo';
-import { createMemoryPreferencesStore, setPreferencesStoreForTests } from '../../platform/preferences';
+import { json, setUpAgencyTestServer } from '../../test/agencyTestServer';
+import { setUpApiTestEnvironment } from '../../test/apiTestEnvironment';
 import { HttpClientService } from '../HttpClientService';
 import { PreferencesService } from '../PreferencesService';
 import { _getHeaders } from './headers';
@@ -11,35 +9,11 @@ import { _getHeaders } from './headers';
 const API_KEY = 'clave-de-prueba-7f3a';
 
 // Echoes the headers the app relies on, so the test sees what actually went over the wire.
-const server: Server = createServer((req, res) => {
-  res.writeHead(200, { 'Content-Type': 'application/json' });
-  res.end(JSON.stringify({ authorization: req.headers.authorization, version: req.headers['app-version'] }));
+const agency = setUpAgencyTestServer({
+  handler: (req, res) => json(res, 200, { authorization: req.headers.authorization, version: req.headers['app-version'] }),
 });
-let base = '';
-let debugLines: string[] = [];
-
-beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-
-beforeEach(() => {
-  setConfig(testConfig({ apiKey: API_KEY }));
-  setPreferencesStoreForTests(createMemoryPreferencesStore());
-  PreferencesService.resetForTests();
-  debugLines = [];
-  vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void debugLines.push(String(line)));
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  setAppVersionReaderForTests(null);
-  setPreferencesStoreForTests(undefined);
-  PreferencesService.resetForTests();
-  // The key may sit in the header map, never in a log line.
-  expect(debugLines.filter((line) => line.includes(API_KEY))).toEqual([]);
-});
+// The key may sit in the header map, never in a log line.
+const { debugLines } = setUpApiTestEnvironment({ apiKey: API_KEY });
 
 it.each<[string, string | null, (() => Promise<string>) | null, string, string, string]>([
   ['a signed-in user', '07', async () => '2.4.1', 'Bearer 07', '2.4.1', 'Enviando app-version: 2.4.1'],
@@ -68,7 +42,7 @@ it.each<[string, string | null, (() => Promise<string>) | null, string, string, 
   ]);
   expect(debugLines).toEqual([line]);
   // The request still goes out, carrying these values.
-  await expect(HttpClientService.get(`${base}/api/x`, headers)).resolves.toEqual({
+  await expect(HttpClientService.get(`${agency.base}/api/x`, headers)).resolves.toEqual({
     authorization: authorization.trimEnd(),
     version,
   });

@@ -1,9 +1,6 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setConfig, testConfig } from '../../config/config';
-import { setAppVersionReaderForTests } from '../../platform/appInfo';
-import { createMemoryPreferencesStore, setPreferencesStoreForTests } from '../../platform/preferences';
+import { describe, expect, it } from 'vitest';
+import { json, setUpAgencyTestServer, type Handler } from '../../test/agencyTestServer';
+import { setUpApiTestEnvironment } from '../../test/apiTestEnvironment';
 import { formatDate } from '../../utils/AppDateUtils';
 import { ApiException } from '../../utils/ApiException';
 import { GeneralException } from '../../utils/GeneralException';
@@ -13,46 +10,9 @@ import { ordenarUltimas } from './home';
 
 const API_KEY = 'clave-home-93b1';
 
-type Handler = (req: IncomingMessage, res: ServerResponse) => void;
-let handler: Handler = (_req, res) => res.end();
-let seen: URL[] = [];
-
-const server: Server = createServer((req, res) => {
-  seen.push(new URL(req.url ?? '/', 'http://x'));
-  handler(req, res);
-});
-let base = '';
-let debugLines: string[] = [];
-
-function json(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { 'Content-Type': 'application/json' });
-  res.end(typeof body === 'string' ? body : JSON.stringify(body));
-}
-
-beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-
-beforeEach(async () => {
-  setConfig(testConfig({ apiKey: API_KEY, serverBaseUrl: base }));
-  setPreferencesStoreForTests(createMemoryPreferencesStore());
-  PreferencesService.resetForTests();
-  setAppVersionReaderForTests(async () => '1.0.0');
-  await (await PreferencesService.getInstance()).setUserId('07');
-  seen = [];
-  debugLines = [];
-  vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void debugLines.push(String(line)));
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  setAppVersionReaderForTests(null);
-  setPreferencesStoreForTests(undefined);
-  PreferencesService.resetForTests();
-  expect(debugLines.filter((line) => line.includes(API_KEY))).toEqual([]);
-});
+const agency = setUpAgencyTestServer({ record: (request) => request.url });
+const { seen } = agency;
+const { debugLines } = setUpApiTestEnvironment({ apiKey: API_KEY, server: agency, userCode: '07' });
 
 describe('getUltimasTransacciones', () => {
   const five = [
@@ -64,7 +24,7 @@ describe('getUltimasTransacciones', () => {
   ];
 
   it('keeps the 2 newest of five by payment date and time, and passes the other keys through', async () => {
-    handler = (_req, res) => json(res, 200, { resultados: five, total_pages: 3 });
+    agency.handler = (_req, res) => json(res, 200, { resultados: five, total_pages: 3 });
 
     const answer = await ApiService.getUltimasTransacciones();
 
@@ -93,7 +53,7 @@ describe('getUltimasTransacciones', () => {
     ['"resultados" that is not a list', { resultados: { a: 1 } }],
     ['"resultados" null', { resultados: null }],
   ])('raises the general error for %s', async (_case, body) => {
-    handler = (_req, res) => json(res, 200, body);
+    agency.handler = (_req, res) => json(res, 200, body);
     const failure = await ApiService.getUltimasTransacciones().then(
       () => null,
       (error: unknown) => error,
@@ -103,13 +63,13 @@ describe('getUltimasTransacciones', () => {
   });
 
   it('lets an HTTP failure arrive as ApiException', async () => {
-    handler = (_req, res) => json(res, 500, { error: 'x' });
+    agency.handler = (_req, res) => json(res, 500, { error: 'x' });
     await expect(ApiService.getUltimasTransacciones()).rejects.toMatchObject({ message: 'Error del servidor (500)', statusCode: 500 });
   });
 });
 
 it('asks for the gift of the signed-in agent only', async () => {
-  handler = (_req, res) => json(res, 200, { resultado: 1, regalo: '12.5' });
+  agency.handler = (_req, res) => json(res, 200, { resultado: 1, regalo: '12.5' });
   await expect(ApiService.getRegaloProveedor()).resolves.toEqual({ resultado: 1, regalo: '12.5' });
   expect(seen[0].pathname).toBe('/api/regalo');
   expect(Object.fromEntries(seen[0].searchParams)).toEqual({ codigo_proveedor: '07' });
@@ -121,7 +81,7 @@ describe('getExchangeRatesForCurrentUser', () => {
 
   it('returns the filtered answer and sends the user code percent-encoded', async () => {
     await (await PreferencesService.getInstance()).setUserId('a b&c');
-    handler = (_req, res) => json(res, 200, filtered);
+    agency.handler = (_req, res) => json(res, 200, filtered);
 
     await expect(ApiService.getExchangeRatesForCurrentUser()).resolves.toEqual(filtered);
 
@@ -133,7 +93,7 @@ describe('getExchangeRatesForCurrentUser', () => {
   });
 
   it('writes the first three rates, then how many more, and "ALL" without a filter name', async () => {
-    handler = (_req, res) => json(res, 200, plain);
+    agency.handler = (_req, res) => json(res, 200, plain);
     await ApiService.getExchangeRatesForCurrentUser();
     expect(debugLines.filter((line) => line.startsWith('📊') || line.startsWith('🔍'))).toEqual([
       '🔍 Categoría: ALL',
@@ -151,7 +111,7 @@ describe('getExchangeRatesForCurrentUser', () => {
     ['a JSON list', (_req, res) => json(res, 200, [1, 2]), '❌ Error obteniendo tasas filtradas: '],
     ['a dropped connection', (req) => req.socket.destroy(), '❌ Error obteniendo tasas filtradas: SocketException'],
   ])('falls back to the unfiltered list after %s', async (_case, failFiltered, line) => {
-    handler = (req, res) => (new URL(req.url ?? '/', 'http://x').search === '' ? json(res, 200, plain) : failFiltered(req, res));
+    agency.handler = (req, res, request) => (request.url.search === '' ? json(res, 200, plain) : failFiltered(req, res, request));
 
     await expect(ApiService.getExchangeRatesForCurrentUser()).resolves.toEqual(plain);
 
@@ -164,10 +124,10 @@ describe('getExchangeRatesForCurrentUser', () => {
   });
 
   it('lets a failure of the unfiltered request reach the caller, asking it only once', async () => {
-    handler = (_req, res) => json(res, 503, {});
+    agency.handler = (_req, res) => json(res, 503, {});
     const failure = await ApiService.getExchangeRatesForCurrentUser().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ApiException);
-    expect(failure).toMatchObject({ message: 'Error del servidor (503)', endpoint: `${base}/api/exchange-rates` });
+    expect(failure).toMatchObject({ message: 'Error del servidor (503)', endpoint: `${agency.base}/api/exchange-rates` });
     expect(seen).toHaveLength(2);
   });
 });

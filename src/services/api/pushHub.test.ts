@@ -1,9 +1,9 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setConfig, testConfig } from '../../config/config';
 import { createMemoryPreferencesStore, type PreferencesStore } from '../../platform/preferences';
 import { createHubPushAdapter, type PushMessage } from '../../platform/push';
+import { json, setUpAgencyTestServer } from '../../test/agencyTestServer';
+import { setUpApiTestEnvironment } from '../../test/apiTestEnvironment';
 import { pushHubClient } from './pushHub';
 
 const API_KEY = 'clave-hub-77aa';
@@ -11,19 +11,11 @@ const API_KEY = 'clave-hub-77aa';
 /** A small hub: tokens it handed out, and what each request carried. */
 let known = new Set<string>();
 let issued = 0;
-let requests: { path: string; query: URLSearchParams; headers: IncomingMessage['headers']; body: unknown }[] = [];
 
-const server: Server = createServer((req, res) => {
-  let text = '';
-  req.on('data', (chunk) => (text += chunk));
-  req.on('end', () => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    const body: unknown = text === '' ? null : JSON.parse(text);
-    requests.push({ path: url.pathname, query: url.searchParams, headers: req.headers, body });
-    const send = (status: number, value: unknown) => {
-      res.writeHead(status, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify(value));
-    };
+const hub = setUpAgencyTestServer({
+  record: ({ url, headers, body }) => ({ path: url.pathname, query: url.searchParams, headers, body: (body === '' ? null : JSON.parse(body)) as unknown }),
+  handler: (req, res, { url }) => {
+    const send = (status: number, value: unknown) => json(res, status, value);
     if (req.headers['x-api-key'] !== API_KEY) return send(401, { error: 'API Key inválida o faltante' });
     if (url.pathname === '/api/push/register') {
       const given = url.searchParams.get('token');
@@ -34,23 +26,16 @@ const server: Server = createServer((req, res) => {
     }
     if (['/api/push/subscribe', '/api/push/unsubscribe', '/api/push/delete-token'].includes(url.pathname)) return send(200, { ok: true });
     send(404, { error: 'no encontrado' });
-  });
+  },
 });
-let base = '';
+const { seen: requests } = hub;
+setUpApiTestEnvironment({ apiKey: API_KEY, server: hub });
 let store: PreferencesStore;
 
-beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-
 beforeEach(() => {
-  setConfig(testConfig({ apiKey: API_KEY, serverBaseUrl: base }));
   store = createMemoryPreferencesStore();
   known = new Set();
   issued = 0;
-  requests = [];
 });
 
 describe('the browser push adapter over the push hub', () => {
@@ -93,7 +78,7 @@ describe('the browser push adapter over the push hub', () => {
   });
 
   it('a hub failure reaches the caller', async () => {
-    setConfig(testConfig({ apiKey: 'otra-clave', serverBaseUrl: base }));
+    setConfig(testConfig({ apiKey: 'otra-clave', serverBaseUrl: hub.base }));
     const adapter = createHubPushAdapter(pushHubClient, { store, openStream: null });
     await expect(adapter.subscribeToTopic('test')).rejects.toMatchObject({ statusCode: 401 });
   });

@@ -1,66 +1,15 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
-import { setConfig, testConfig } from '../../config/config';
+import { expect, it } from 'vitest';
 import type { CreateTransactionData } from '../../models/Transaccion';
-import { setAppVersionReaderForTests } from '../../platform/appInfo';
-import { createMemoryPreferencesStore, setPreferencesStoreForTests } from '../../platform/preferences';
+import { json, setUpAgencyTestServer, type Handler } from '../../test/agencyTestServer';
+import { setUpApiTestEnvironment } from '../../test/apiTestEnvironment';
 import { GeneralException } from '../../utils/GeneralException';
 import { ApiService } from '../ApiService';
-import { PreferencesService } from '../PreferencesService';
 
 const API_KEY = 'clave-crear-5c21';
 
-type Handler = (req: IncomingMessage, res: ServerResponse) => void;
-let handler: Handler = (_req, res) => res.end();
-interface Seen {
-  method: string;
-  path: string;
-  headers: IncomingMessage['headers'];
-  body: string;
-}
-let seen: Seen[] = [];
-
-const server: Server = createServer((req, res) => {
-  let body = '';
-  req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-  req.on('end', () => {
-    seen.push({ method: req.method ?? '', path: req.url ?? '', headers: req.headers, body });
-    handler(req, res);
-  });
-});
-let base = '';
-let debugLines: string[] = [];
-
-function json(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { 'Content-Type': 'application/json' });
-  res.end(typeof body === 'string' ? body : JSON.stringify(body));
-}
-
-beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-
-beforeEach(async () => {
-  setConfig(testConfig({ apiKey: API_KEY, serverBaseUrl: base }));
-  setPreferencesStoreForTests(createMemoryPreferencesStore());
-  PreferencesService.resetForTests();
-  setAppVersionReaderForTests(async () => '1.0.0');
-  await (await PreferencesService.getInstance()).setUserId('10');
-  seen = [];
-  debugLines = [];
-  vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void debugLines.push(String(line)));
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  setAppVersionReaderForTests(null);
-  setPreferencesStoreForTests(undefined);
-  PreferencesService.resetForTests();
-  expect(debugLines.filter((line) => line.includes(API_KEY))).toEqual([]);
-});
+const agency = setUpAgencyTestServer();
+const { seen } = agency;
+const { debugLines } = setUpApiTestEnvironment({ apiKey: API_KEY, server: agency, userCode: '10' });
 
 function data(overrides: Partial<CreateTransactionData> = {}): CreateTransactionData {
   return {
@@ -85,7 +34,7 @@ it.each<[string, Partial<CreateTransactionData>, string, number]>([
   ['no Zelle bank', { servicio: 'P', banco_zelle: undefined }, '1', 0],
   ['a null Zelle bank', { servicio: 'E', banco_zelle: null }, '56', 0],
 ])('sends only the six keys, in order, for %s', async (_case, overrides, servicio, bancoZelle) => {
-  handler = (_req, res) => json(res, 200, { exito: true, mensaje: 'Transacción registrada' });
+  agency.handler = (_req, res) => json(res, 200, { exito: true, mensaje: 'Transacción registrada' });
 
   await expect(ApiService.agregarTransaccion(data(overrides))).resolves.toEqual({ exito: true, mensaje: 'Transacción registrada' });
 
@@ -108,7 +57,7 @@ it.each<[string, Partial<CreateTransactionData>, string, number]>([
 });
 
 it('hands a refusal back as the server wrote it', async () => {
-  handler = (_req, res) => json(res, 200, { exito: false, error: 'Cliente no existe' });
+  agency.handler = (_req, res) => json(res, 200, { exito: false, error: 'Cliente no existe' });
   await expect(ApiService.agregarTransaccion(data())).resolves.toEqual({ exito: false, error: 'Cliente no existe' });
 });
 
@@ -128,7 +77,7 @@ it.each<[string, Handler, string | RegExp]>([
     'Exception: Error en agregarTransaccion: SocketException: Sin conexión a internet (connection failed)',
   ],
 ])('wraps %s into one general error', async (_case, fail, text) => {
-  handler = fail;
+  agency.handler = fail;
   const failure = await ApiService.agregarTransaccion(data()).catch((error: unknown) => error);
   expect(failure).toBeInstanceOf(GeneralException);
   if (typeof text === 'string') expect(String(failure)).toBe(text);

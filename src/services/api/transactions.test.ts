@@ -1,68 +1,18 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setConfig, testConfig } from '../../config/config';
-import { setAppVersionReaderForTests } from '../../platform/appInfo';
-import { createMemoryPreferencesStore, setPreferencesStoreForTests } from '../../platform/preferences';
+import { describe, expect, it } from 'vitest';
+import { json, setUpAgencyTestServer } from '../../test/agencyTestServer';
+import { setUpApiTestEnvironment } from '../../test/apiTestEnvironment';
 import { ApiService } from '../ApiService';
 import { PreferencesService } from '../PreferencesService';
 
 const API_KEY = 'clave-transacciones-51c2';
 
-interface Seen {
-  method: string;
-  url: URL;
-  body: string;
-  headers: IncomingMessage['headers'];
-}
-type Handler = (req: IncomingMessage, res: ServerResponse) => void;
-let handler: Handler = (_req, res) => res.end();
-let seen: Seen[] = [];
-let debugLines: string[] = [];
-
-const server: Server = createServer((req, res) => {
-  let body = '';
-  req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-  req.on('end', () => {
-    seen.push({ method: req.method ?? '', url: new URL(req.url ?? '/', 'http://x'), body, headers: req.headers });
-    handler(req, res);
-  });
-});
-let base = '';
-
-function json(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { 'Content-Type': 'application/json' });
-  res.end(typeof body === 'string' ? body : JSON.stringify(body));
-}
-
-beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-
-beforeEach(async () => {
-  setConfig(testConfig({ apiKey: API_KEY, serverBaseUrl: base }));
-  setPreferencesStoreForTests(createMemoryPreferencesStore());
-  PreferencesService.resetForTests();
-  setAppVersionReaderForTests(async () => '1.0.0');
-  await (await PreferencesService.getInstance()).setUserId('15');
-  seen = [];
-  debugLines = [];
-  vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void debugLines.push(String(line)));
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  setAppVersionReaderForTests(null);
-  setPreferencesStoreForTests(undefined);
-  PreferencesService.resetForTests();
-  expect(debugLines.filter((line) => line.includes(API_KEY))).toEqual([]);
-});
+const agency = setUpAgencyTestServer();
+const { seen } = agency;
+const { debugLines } = setUpApiTestEnvironment({ apiKey: API_KEY, server: agency, userCode: '15' });
 
 describe('getTransacciones', () => {
   it('asks for one page of the range with the four query keys in order', async () => {
-    handler = (_req, res) => json(res, 200, { resultados: [{ id: 1 }, { id: 2 }], total_pages: 4 });
+    agency.handler = (_req, res) => json(res, 200, { resultados: [{ id: 1 }, { id: 2 }], total_pages: 4 });
     const answer = await ApiService.getTransacciones('01/03/2024', '31/03/2024', 2);
     expect(answer).toEqual({ resultados: [{ id: 1 }, { id: 2 }], total_pages: 4 });
     expect(seen[0].url.pathname).toBe('/api/transactions');
@@ -74,26 +24,26 @@ describe('getTransacciones', () => {
 
   it('sends an empty codigo_proveedor with nobody signed in, and counts 0 without resultados', async () => {
     await (await PreferencesService.getInstance()).setUserId('');
-    handler = (_req, res) => json(res, 200, { total_pages: 1 });
+    agency.handler = (_req, res) => json(res, 200, { total_pages: 1 });
     await ApiService.getTransacciones('01/03/2024', '01/03/2024', 1);
     expect(seen[0].url.searchParams.get('codigo_proveedor')).toBe('');
     expect(debugLines).toContain('✅ Transacciones: 0');
   });
 
   it('raises the HTTP layer failure', async () => {
-    handler = (_req, res) => json(res, 200, '[1,2]');
+    agency.handler = (_req, res) => json(res, 200, '[1,2]');
     await expect(ApiService.getTransacciones('01/03/2024', '31/03/2024', 1)).rejects.toMatchObject({
       name: 'ApiException',
       message: 'Error al parsear respuesta JSON',
       statusCode: 200,
-      endpoint: `${base}/api/transactions`,
+      endpoint: `${agency.base}/api/transactions`,
     });
   });
 });
 
 describe('eliminarTransaccion', () => {
   it('posts the date, the sequence and the user code, in that order', async () => {
-    handler = (_req, res) => json(res, 200, { exito: true, mensaje: 'ok' });
+    agency.handler = (_req, res) => json(res, 200, { exito: true, mensaje: 'ok' });
     await expect(ApiService.eliminarTransaccion('05/03/2024', '17')).resolves.toEqual({ exito: true, mensaje: 'ok' });
     expect(seen[0].method).toBe('POST');
     expect(seen[0].url.pathname).toBe('/api/payments/delete-transaction');
@@ -101,7 +51,7 @@ describe('eliminarTransaccion', () => {
   });
 
   it('raises ApiException on a server error', async () => {
-    handler = (_req, res) => json(res, 500, {});
+    agency.handler = (_req, res) => json(res, 500, {});
     await expect(ApiService.eliminarTransaccion('05/03/2024', '17')).rejects.toMatchObject({ message: 'Error del servidor (500)' });
   });
 });
@@ -109,7 +59,7 @@ describe('eliminarTransaccion', () => {
 describe('obtenerConceptos', () => {
   it('returns the concept list without query parameters', async () => {
     const body = { resultado: 1, conceptos: [{ id: 1, descripcion: 'Uno' }] };
-    handler = (_req, res) => json(res, 200, body);
+    agency.handler = (_req, res) => json(res, 200, body);
     await expect(ApiService.obtenerConceptos()).resolves.toEqual(body);
     expect(seen[0].url.pathname).toBe('/api/conceptos');
     expect(seen[0].url.search).toBe('');
@@ -117,8 +67,8 @@ describe('obtenerConceptos', () => {
   });
 
   it('never raises: a failure becomes resultado 0 with the failure as error', async () => {
-    handler = (_req, res) => json(res, 403, {});
-    const text = `ApiException: Acceso denegado (Status: 403) [Endpoint: ${base}/api/conceptos]`;
+    agency.handler = (_req, res) => json(res, 403, {});
+    const text = `ApiException: Acceso denegado (Status: 403) [Endpoint: ${agency.base}/api/conceptos]`;
     await expect(ApiService.obtenerConceptos()).resolves.toEqual({ resultado: 0, error: text });
     expect(debugLines).toContain(`❌ Error al obtener conceptos: ${text}`);
   });

@@ -1,22 +1,18 @@
 import { useState, type FormEvent, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { blue, green, red } from '@mui/material/colors';
 import { alpha, type Theme } from '@mui/material/styles';
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import CommentIcon from '@mui/icons-material/Comment';
@@ -44,6 +40,7 @@ import { ApiService } from '../services/ApiService';
 import { SnackBarUtils } from '../utils/SnackBarUtils';
 import { AccesoRestringido, useAccesoAdministrador } from '../widgets/AccesoRestringido';
 import { BuscarClienteDialog, type ClienteElegido } from '../widgets/BuscarClienteDialog';
+import { PageAppBar } from '../widgets/PageAppBar';
 import { useSelectDate } from '../widgets/useSelectDate';
 
 const FECHA_MINIMA = new Date(2020, 0, 1);
@@ -61,16 +58,7 @@ function icono(node: ReactNode) {
 function Pagina({ children }: { children: ReactNode }) {
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Volver" onClick={() => navigatorKey.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            Agregar Transacción
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title="Agregar Transacción" />
       {children}
     </Box>
   );

@@ -1,5 +1,4 @@
 import { useState, type FormEvent, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -14,13 +13,11 @@ import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { blue, green, grey, orange, purple } from '@mui/material/colors';
 import { alpha, type Theme } from '@mui/material/styles';
 import AnalyticsIcon from '@mui/icons-material/Analytics';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
@@ -33,7 +30,6 @@ import SearchIcon from '@mui/icons-material/Search';
 import TableChartIcon from '@mui/icons-material/TableChart';
 import TextSnippetIcon from '@mui/icons-material/TextSnippet';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
-import { navigatorKey } from '../app/navigator';
 import { useStillShown } from '../app/PageContext';
 import type { ClientRecord, ClientTransactionRecord } from '../models/Transaccion';
 import { copiarAlPortapapeles } from '../platform/clipboard';
@@ -57,6 +53,7 @@ import { parsearFecha, seleccionarYActualizarFecha } from '../utils/AppDateUtils
 import { fixedText } from '../utils/fixedText';
 import { SnackBarUtils } from '../utils/SnackBarUtils';
 import { valueText } from '../utils/valueText';
+import { PageAppBar } from '../widgets/PageAppBar';
 import { useSelectDate } from '../widgets/useSelectDate';
 
 const FECHA_MINIMA = new Date(2020, 0, 1);
@@ -195,23 +192,19 @@ export default function BuscarTransaccionesScreen() {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Volver" onClick={() => navigatorKey.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            Buscar Transacciones
-          </Typography>
-          {(clientes.length > 0 || transacciones.length > 0) && (
+      <PageAppBar
+        title="Buscar Transacciones"
+        position="static"
+        actions={
+          (clientes.length > 0 || transacciones.length > 0) && (
             <Tooltip title="Limpiar búsqueda">
               <IconButton color="inherit" aria-label="Limpiar búsqueda" onClick={limpiar}>
                 <ClearIcon />
               </IconButton>
             </Tooltip>
-          )}
-        </Toolbar>
-      </AppBar>
+          )
+        }
+      />
 
       <Box sx={{ bgcolor: 'background.paper', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25, boxShadow: 1, zIndex: 1 }}>
         <Box sx={{ display: 'flex', gap: 1 }}>

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,13 +10,11 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, type Theme } from '@mui/material/styles';
 import { blue, grey, red } from '@mui/material/colors';
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -45,6 +42,7 @@ import { SnackBarUtils } from '../utils/SnackBarUtils';
 import { TotalsPanel } from '../widgets/CommonWidgets';
 import { FiltroDeFechas, type BotonRango } from '../widgets/FiltroDeFechas';
 import { LoadingStateWidget } from '../widgets/LoadingStateWidget';
+import { PageAppBar } from '../widgets/PageAppBar';
 import { TransactionCard } from '../widgets/TransactionCard';
 import { TransactionDetailsSheet } from '../widgets/TransactionDetailsSheet';
 import { useSelectDate } from '../widgets/useSelectDate';
@@ -262,23 +260,20 @@ export default function ListadoScreen() {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: 0.5 }}>
-          {navigatorKey.canPop && (
-            <IconButton edge="start" color="inherit" aria-label="Volver" onClick={() => navigatorKey.pop()}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontSize: 19 }}>
-            Listado de Transacciones
-          </Typography>
+      <PageAppBar
+        title="Listado de Transacciones"
+        position="static"
+        showBack={navigatorKey.canPop}
+        titleProps={{ noWrap: true, sx: { fontSize: 19 } }}
+        toolbarSx={{ gap: 0.5 }}
+        actions={
           <Tooltip title="Actualizar">
             <IconButton color="inherit" edge="end" aria-label="Actualizar" onClick={buscar}>
               <RefreshIcon />
             </IconButton>
           </Tooltip>
-        </Toolbar>
-      </AppBar>
+        }
+      />
 
       <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
         <FiltroDeFechas

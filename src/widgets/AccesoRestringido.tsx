@@ -1,15 +1,12 @@
 import { useEffect, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { red } from '@mui/material/colors';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import LockIcon from '@mui/icons-material/Lock';
 import { getConfig } from '../config/config';
 import { PreferencesService } from '../services/PreferencesService';
 import { debugPrint } from '../utils/debug';
+import { PageAppBar } from './PageAppBar';
 
 /** Whether the signed-in user code (the one every request carries) is the administrator's. */
 export async function esAdministrador(): Promise<boolean> {
@@ -48,18 +45,7 @@ export interface AccesoRestringidoProps {
 export function AccesoRestringido({ onBack }: AccesoRestringidoProps) {
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          {onBack && (
-            <IconButton edge="start" color="inherit" aria-label="Volver" onClick={onBack}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Typography variant="h6" component="h1">
-            Acceso Restringido
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title="Acceso Restringido" showBack={onBack !== undefined} onBack={onBack} />
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
         <LockIcon sx={{ fontSize: 64, color: (t) => (t.palette.mode === 'dark' ? red[300] : red[700]) }} />
         <Typography role="alert" sx={{ color: (t) => (t.palette.mode === 'dark' ? red[300] : red[700]), fontSize: 18, textAlign: 'center' }}>

@@ -1,7 +1,6 @@
-import { useState, useSyncExternalStore, type ReactElement, type SyntheticEvent } from 'react';
+import type { ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import SnackbarContent, { snackbarContentClasses } from '@mui/material/SnackbarContent';
 import Typography from '@mui/material/Typography';
 import { blue, green, orange, red } from '@mui/material/colors';
@@ -9,6 +8,7 @@ import CheckCircleOutlineOutlined from '@mui/icons-material/CheckCircleOutlineOu
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
+import { createMessageQueue, QueuedSnackbar } from './QueuedSnackbar';
 
 export type SnackBarKind = 'error' | 'success' | 'warning' | 'info';
 
@@ -28,7 +28,6 @@ export interface SnackBarActionOptions extends SnackBarOptions {
 }
 
 interface SnackBarMessage {
-  id: number;
   kind: SnackBarKind;
   message: string;
   duration: number;
@@ -50,37 +49,17 @@ const KIND_STYLE: Record<SnackBarKind, { background: string; Icon: typeof InfoOu
 };
 
 // One app-wide queue: the head is the visible message, the rest wait their turn.
-let queue: readonly SnackBarMessage[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
-
-function setQueue(next: readonly SnackBarMessage[]): void {
-  queue = next;
-  for (const listener of [...listeners]) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-function getQueue(): readonly SnackBarMessage[] {
-  return queue;
-}
+const messages = createMessageQueue<SnackBarMessage>();
 
 function enqueue(kind: SnackBarKind, message: string, duration: number | undefined, action?: SnackBarAction): void {
-  const entry: SnackBarMessage = { id: nextId++, kind, message, duration: duration ?? DEFAULT_DURATION_MS[kind] };
+  const entry: SnackBarMessage = { kind, message, duration: duration ?? DEFAULT_DURATION_MS[kind] };
   if (action) entry.action = action;
-  setQueue([...queue, entry]);
-}
-
-function dismiss(id: number): void {
-  if (queue.some((entry) => entry.id === id)) setQueue(queue.filter((entry) => entry.id !== id));
+  messages.add(entry);
 }
 
 /** Empties the message queue, visible message included (tests start from a clean queue). */
 export function clearSnackBarQueue(): void {
-  setQueue([]);
+  messages.clear();
 }
 
 /** Transient messages at the bottom of the screen, shown one at a time by `<SnackBarHost />`. */
@@ -100,61 +79,46 @@ export const SnackBarUtils = {
 } as const;
 
 /** Shows the queued messages one after another; mount it once near the root. */
-export function SnackBarHost(): ReactElement | null {
-  const current = useSyncExternalStore(subscribe, getQueue, getQueue)[0];
-  // The message being closed stays on screen until its exit transition ends, then leaves the queue.
-  const [closingId, setClosingId] = useState<number | null>(null);
-
-  if (!current) return null;
-  const { background, Icon } = KIND_STYLE[current.kind];
-  const { action } = current;
-
-  const close = (_event: SyntheticEvent | Event | null, reason?: SnackbarCloseReason) => {
-    // A tap elsewhere on the screen leaves the message in place.
-    if (reason === 'clickaway') return;
-    setClosingId(current.id);
-  };
-
+export function SnackBarHost(): ReactElement {
   return (
-    <Snackbar
-      key={current.id}
-      open={closingId !== current.id}
-      autoHideDuration={current.duration}
-      onClose={close}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      slotProps={{ transition: { onExited: () => dismiss(current.id) } }}
-    >
-      <SnackbarContent
-        sx={{
-          bgcolor: background,
-          color: '#fff',
-          width: '100%',
-          flexWrap: 'nowrap',
-          [`& .${snackbarContentClasses.message}`]: { flex: 1 },
-        }}
-        message={
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-            <Icon sx={{ color: '#fff' }} />
-            <Typography variant="body2" component="span" sx={{ flex: 1, color: 'inherit' }}>
-              {current.message}
-            </Typography>
-          </Box>
-        }
-        action={
-          action ? (
-            <Button
-              size="small"
-              sx={{ color: '#fff', fontWeight: 700 }}
-              onClick={() => {
-                action.onPressed();
-                setClosingId(current.id);
-              }}
-            >
-              {action.label}
-            </Button>
-          ) : undefined
-        }
-      />
-    </Snackbar>
+    <QueuedSnackbar queue={messages} vertical="bottom" duration={(current) => current.duration}>
+      {(current, close) => {
+        const { background, Icon } = KIND_STYLE[current.kind];
+        const { action } = current;
+        return (
+          <SnackbarContent
+            sx={{
+              bgcolor: background,
+              color: '#fff',
+              width: '100%',
+              flexWrap: 'nowrap',
+              [`& .${snackbarContentClasses.message}`]: { flex: 1 },
+            }}
+            message={
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+                <Icon sx={{ color: '#fff' }} />
+                <Typography variant="body2" component="span" sx={{ flex: 1, color: 'inherit' }}>
+                  {current.message}
+                </Typography>
+              </Box>
+            }
+            action={
+              action ? (
+                <Button
+                  size="small"
+                  sx={{ color: '#fff', fontWeight: 700 }}
+                  onClick={() => {
+                    action.onPressed();
+                    close();
+                  }}
+                >
+                  {action.label}
+                </Button>
+              ) : undefined
+            }
+          />
+        );
+      }}
+    </QueuedSnackbar>
   );
 }

@@ -1,0 +1,71 @@
+import { useState, useSyncExternalStore, type ReactElement, type SyntheticEvent } from 'react';
+import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
+
+export type Queued<T> = T & { id: number };
+
+/** Messages that wait their turn: the head is the visible one, so several raised at once are all seen. */
+export interface MessageQueue<T> {
+  add(message: T): void;
+  remove(id: number): void;
+  clear(): void;
+  subscribe(listener: () => void): () => void;
+  snapshot(): readonly Queued<T>[];
+}
+
+export function createMessageQueue<T extends object>(): MessageQueue<T> {
+  let queue: readonly Queued<T>[] = [];
+  let nextId = 1;
+  const listeners = new Set<() => void>();
+  const setQueue = (next: readonly Queued<T>[]) => {
+    queue = next;
+    for (const listener of [...listeners]) listener();
+  };
+  return {
+    add: (message) => setQueue([...queue, { ...message, id: nextId++ }]),
+    remove(id) {
+      if (queue.some((entry) => entry.id === id)) setQueue(queue.filter((entry) => entry.id !== id));
+    },
+    clear: () => setQueue([]),
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    snapshot: () => queue,
+  };
+}
+
+export interface QueuedSnackbarProps<T> {
+  queue: MessageQueue<T>;
+  vertical: 'top' | 'bottom';
+  /** Milliseconds the message stays visible. */
+  duration: (message: Queued<T>) => number;
+  /** The message's face; `close` starts its exit. */
+  children: (message: Queued<T>, close: () => void) => ReactElement;
+}
+
+/** Shows the head of `queue`; the message leaves the queue once its exit transition ends. */
+export function QueuedSnackbar<T>({ queue, vertical, duration, children }: QueuedSnackbarProps<T>): ReactElement | null {
+  const current = useSyncExternalStore(queue.subscribe, queue.snapshot, queue.snapshot)[0];
+  // The message being closed stays on screen until its exit transition ends.
+  const [closingId, setClosingId] = useState<number | null>(null);
+  if (!current) return null;
+
+  const close = () => setClosingId(current.id);
+  const onClose = (_event: SyntheticEvent | Event | null, reason?: SnackbarCloseReason) => {
+    // A tap elsewhere on the screen leaves the message in place.
+    if (reason !== 'clickaway') close();
+  };
+
+  return (
+    <Snackbar
+      key={current.id}
+      open={closingId !== current.id}
+      autoHideDuration={duration(current)}
+      onClose={onClose}
+      anchorOrigin={{ vertical, horizontal: 'center' }}
+      slotProps={{ transition: { onExited: () => queue.remove(current.id) } }}
+    >
+      {children(current, close)}
+    </Snackbar>
+  );
+}

@@ -119,6 +119,19 @@ export const transactionRoutes: FastifyPluginAsync = async (app) => {
     ...range,
   });
 
+  /** One page of the range as the list screens read it, its rows in the order `list` gives. */
+  const pageAnswer = (range: AgentRange, page: number, list: 'listPage' | 'listLatest') => {
+    const total = transactions.countRange(range);
+    const rows = transactions[list](range, PAGE_SIZE, (page - 1) * PAGE_SIZE);
+    return {
+      resultados: rows.map(transactionRecord),
+      total_pages: Math.max(1, Math.ceil(total / PAGE_SIZE)),
+      page,
+      page_size: PAGE_SIZE,
+      total,
+    };
+  };
+
   app.get<{ Querystring: RangeQuery }>(
     '',
     {
@@ -131,15 +144,7 @@ export const transactionRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { query } = request;
       const range = agentRange(query, currentAgent(request).code, rangeParam(query.fecha1, query.fecha2));
-      const total = transactions.countRange(range);
-      const rows = transactions.listPage(range, PAGE_SIZE, (query.page - 1) * PAGE_SIZE);
-      return {
-        resultados: rows.map(transactionRecord),
-        total_pages: Math.max(1, Math.ceil(total / PAGE_SIZE)),
-        page: query.page,
-        page_size: PAGE_SIZE,
-        total,
-      };
+      return pageAnswer(range, query.page, 'listPage');
     },
   );
 
@@ -158,15 +163,7 @@ export const transactionRoutes: FastifyPluginAsync = async (app) => {
       const today = dayTextFromIso(localIsoDay(new Date()));
       const full = { ...query, fecha1: query.fecha1 ?? today, fecha2: query.fecha2 ?? today };
       const range = agentRange(full, currentAgent(request).code, rangeParam(full.fecha1, full.fecha2));
-      const total = transactions.countRange(range);
-      const rows = transactions.listLatest(range, PAGE_SIZE, (query.page - 1) * PAGE_SIZE);
-      return {
-        resultados: rows.map(transactionRecord),
-        total_pages: Math.max(1, Math.ceil(total / PAGE_SIZE)),
-        page: query.page,
-        page_size: PAGE_SIZE,
-        total,
-      };
+      return pageAnswer(range, query.page, 'listLatest');
     },
   );
 

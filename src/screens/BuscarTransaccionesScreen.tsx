@@ -53,11 +53,14 @@ import { parsearFecha, seleccionarYActualizarFecha } from '../utils/AppDateUtils
 import { fixedText } from '../utils/fixedText';
 import { SnackBarUtils } from '../utils/SnackBarUtils';
 import { valueText } from '../utils/valueText';
+import { CampoFecha } from '../widgets/CampoFecha';
 import { PageAppBar } from '../widgets/PageAppBar';
 import { useSelectDate } from '../widgets/useSelectDate';
 
 const FECHA_MINIMA = new Date(2020, 0, 1);
 const FECHA_MAXIMA = new Date(2030, 11, 31);
+const iconosFecha = { startIcon: <CalendarTodayIcon fontSize="small" />, endIcon: <ArrowDropDownIcon /> };
+
 /** A colour for the light theme and its readable counterpart on the dark background. */
 const tono = (claro: string, oscuro: string) => (t: Theme) => (t.palette.mode === 'dark' ? oscuro : claro);
 const c = {
@@ -208,8 +211,8 @@ export default function BuscarTransaccionesScreen() {
 
       <Box sx={{ bgcolor: 'background.paper', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25, boxShadow: 1, zIndex: 1 }}>
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <CampoFecha label="Desde" value={inicio} onOpen={() => elegirFecha(inicio, setInicio)} />
-          <CampoFecha label="Hasta" value={fin} onOpen={() => elegirFecha(fin, setFin)} />
+          <CampoFecha label="Desde" value={inicio} onOpen={() => elegirFecha(inicio, setInicio)} {...iconosFecha} />
+          <CampoFecha label="Hasta" value={fin} onOpen={() => elegirFecha(fin, setFin)} {...iconosFecha} />
         </Box>
         <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.25 }}>
           {BOTONES_RAPIDOS.map((boton) => (
@@ -326,31 +329,6 @@ export default function BuscarTransaccionesScreen() {
       </Box>
       {datePicker}
     </Box>
-  );
-}
-
-function CampoFecha({ label, value, onOpen }: { label: string; value: string; onOpen: () => void }) {
-  return (
-    <TextField
-      label={label}
-      value={value}
-      size="small"
-      onClick={onOpen}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onOpen();
-        }
-      }}
-      sx={{ flex: 1, minWidth: 0, '& input': { cursor: 'pointer' } }}
-      slotProps={{
-        input: {
-          readOnly: true,
-          startAdornment: <InputAdornment position="start"><CalendarTodayIcon fontSize="small" /></InputAdornment>,
-          endAdornment: <InputAdornment position="end"><ArrowDropDownIcon /></InputAdornment>,
-        },
-      }}
-    />
   );
 }
 

@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { blue } from '@mui/material/colors';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import { CampoFecha } from './CampoFecha';
 
 export interface BotonRango {
   etiqueta: string;
@@ -22,34 +21,6 @@ export interface FiltroDeFechasProps {
   rangos?: readonly BotonRango[];
 }
 
-function CampoFecha({ label, value, onTap }: { label: string; value: string; onTap: () => void }) {
-  return (
-    <TextField
-      label={label}
-      value={value}
-      size="small"
-      onClick={onTap}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          onTap();
-        }
-      }}
-      sx={{ flex: 1, minWidth: 0, '& input': { cursor: 'pointer' } }}
-      slotProps={{
-        htmlInput: { readOnly: true },
-        input: {
-          endAdornment: (
-            <InputAdornment position="end">
-              <CalendarTodayIcon fontSize="small" />
-            </InputAdornment>
-          ),
-        },
-      }}
-    />
-  );
-}
-
 /** The date-range panel of the transaction lists: the two day fields, quick ranges and "Buscar". */
 export function FiltroDeFechas({ textoInicio, textoFin, onTapInicio, onTapFin, onBuscar, rangos = [] }: FiltroDeFechasProps): ReactNode {
   return (
@@ -58,8 +29,8 @@ export function FiltroDeFechas({ textoInicio, textoFin, onTapInicio, onTapFin, o
         Filtrar por fecha:
       </Typography>
       <Box sx={{ display: 'flex', gap: 1.25 }}>
-        <CampoFecha label="Desde" value={textoInicio} onTap={onTapInicio} />
-        <CampoFecha label="Hasta" value={textoFin} onTap={onTapFin} />
+        <CampoFecha label="Desde" value={textoInicio} onOpen={onTapInicio} endIcon={<CalendarTodayIcon fontSize="small" />} />
+        <CampoFecha label="Hasta" value={textoFin} onOpen={onTapFin} endIcon={<CalendarTodayIcon fontSize="small" />} />
       </Box>
       {rangos.length > 0 && (
         <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}>

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { agentCodeSchema, errorResponses } from '../http/schemas.js';
@@ -160,5 +163,34 @@ describe('unknown paths', () => {
     const response = await app.inject({ method, url, headers: agentHeaders('01') });
     expect(response.statusCode).toBe(404);
     expect(response.json()).toEqual({ error: 'Recurso no encontrado' });
+  });
+
+  it.each([
+    ['GET', '/api'],
+    ['GET', '/api/'],
+    ['GET', '/api/no-existe?x=1'],
+    ['POST', '/api/agents/no-existe'],
+  ] as const)('%s %s without the key → 401, like a known path', async (method, url) => {
+    const response = await app.inject({ method, url });
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toEqual({ error: 'API Key inválida o faltante' });
+  });
+
+  it('leaves paths outside the API to the plain 404', async () => {
+    expect((await app.inject({ url: '/apis/otra' })).statusCode).toBe(404);
+  });
+
+  it('answers 401 too when the built app is served and its wildcard catches the path', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'mondaro-static-'));
+    writeFileSync(join(folder, 'index.html'), '<!doctype html><title>x</title>');
+    const served = testApp({ staticDir: folder });
+    try {
+      expect((await served.inject({ url: '/api/no-existe' })).statusCode).toBe(401);
+      expect((await served.inject({ url: '/api/no-existe', headers: agentHeaders('01') })).statusCode).toBe(404);
+      expect((await served.inject({ url: '/' })).statusCode).toBe(200);
+    } finally {
+      await served.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -38,6 +38,11 @@ export interface AuthPluginOptions {
 
 const DEFAULT_AGENT_KEYS = ['codigo_proveedor'] as const;
 
+function isApiPath(url: string): boolean {
+  const path = url.split('?')[0];
+  return path === '/api' || path.startsWith('/api/');
+}
+
 function bearerCode(header: string | undefined): string | null {
   const match = /^Bearer[ \t]+(\S+)[ \t]*$/i.exec(header ?? '');
   return match ? match[1] : null;
@@ -62,8 +67,13 @@ export const authPlugin = shared<AuthPluginOptions>('mondaro-auth', async (app, 
   app.decorateRequest('agent', null);
 
   app.addHook('onRequest', async (request) => {
-    // Decided by the matched route, so unknown paths fall through to a plain 404.
-    if (!request.routeOptions.url?.startsWith('/api/')) return;
+    const route = request.routeOptions.url;
+    if (route === undefined || !route.startsWith('/api/')) {
+      // An unknown API path (unmatched, or caught by the static files' wildcard) answers a caller
+      // without the key as a known one would, so paths cannot be probed.
+      if (isApiPath(request.url) && !keyMatches(request.headers['x-api-key'])) throw new HttpError(401, messages.invalidApiKey);
+      return;
+    }
     const mode = request.routeOptions.config.auth ?? 'agent';
     if (mode === 'none') return;
     if (!keyMatches(request.headers['x-api-key'])) throw new HttpError(401, messages.invalidApiKey);

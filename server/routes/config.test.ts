@@ -70,7 +70,8 @@ describe('the built app', () => {
   });
 
   it('keeps files out of /api/', async () => {
-    const response = await app.inject({ url: '/api/index.html' });
+    expect((await app.inject({ url: '/api/index.html' })).statusCode).toBe(401);
+    const response = await app.inject({ url: '/api/index.html', headers: { 'x-api-key': TEST_API_KEY } });
     expect(response.statusCode).toBe(404);
     expect(response.json()).toEqual({ error: 'Recurso no encontrado' });
   });

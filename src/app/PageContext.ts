@@ -1,5 +1,5 @@
-import { createContext, useContext } from 'react';
-import type { Page } from './navigator';
+import { createContext, useContext, useEffect, useRef } from 'react';
+import { navigatorKey, type Page } from './navigator';
 
 /** The page a screen is drawn in: its stack entry and the signal that aborts when it closes. */
 export const PageContext = createContext<Page | null>(null);
@@ -14,4 +14,19 @@ export function usePage(): Page {
 export function useStillShown(): () => boolean {
   const page = usePage();
   return () => !page.signal.aborted;
+}
+
+/**
+ * While `open`, the back action closes this dialog, sheet or menu (calling `onClose`) instead of
+ * leaving the page under it.
+ */
+export function useCloseOnBack(open: boolean, onClose: () => void): void {
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    closeRef.current = onClose;
+  });
+  useEffect(() => {
+    if (!open) return undefined;
+    return navigatorKey.openOverlay(() => closeRef.current());
+  }, [open]);
 }

@@ -72,3 +72,67 @@ describe('AppNavigator', () => {
     expect(components(navigator)).toEqual([Login]);
   });
 });
+
+describe('overlays and the back action', () => {
+  let navigator: AppNavigator;
+  beforeEach(() => {
+    window.history.replaceState(null, '', '#/');
+    navigator = makeNavigator();
+    navigator.attachHistory();
+    navigator.setHome({ component: Login });
+  });
+  afterEach(() => navigator.detachHistory());
+
+  const back = () =>
+    new Promise<void>((resolve) => {
+      window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
+      window.history.back();
+    });
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+  it('closes the open overlay first, then pops the page', async () => {
+    void navigator.pushNamed('listado');
+    await settled();
+    let closed = 0;
+    navigator.openOverlay(() => closed++);
+    await back();
+    expect(closed).toBe(1);
+    expect(components(navigator)).toEqual([Login, Listado]);
+    await back();
+    expect(components(navigator)).toEqual([Login]);
+  });
+
+  it('an overlay closed on screen gives its history entry back, so the next back pops the page', async () => {
+    void navigator.pushNamed('listado');
+    await settled();
+    let closed = 0;
+    const dismiss = navigator.openOverlay(() => closed++);
+    dismiss();
+    await settled();
+    await back();
+    expect(closed).toBe(0);
+    expect(components(navigator)).toEqual([Login]);
+  });
+
+  it('an overlay closed just before a page opens leaves the new page on top of the history', async () => {
+    const dismiss = navigator.openOverlay(() => undefined);
+    dismiss();
+    void navigator.pushNamed('listado');
+    await settled();
+    expect(window.history.state).toEqual({ mondaroDepth: 2 });
+    await back();
+    expect(components(navigator)).toEqual([Login]);
+  });
+
+  it('popping a page drops the overlays left open on it', async () => {
+    const opened = navigator.pushNamed('listado');
+    await settled();
+    let closed = 0;
+    navigator.openOverlay(() => closed++);
+    navigator.pop('hecho');
+    await expect(opened).resolves.toBe('hecho');
+    await settled();
+    expect(window.history.state).toEqual({ mondaroDepth: 1 });
+    expect(closed).toBe(0);
+  });
+});

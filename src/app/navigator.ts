@@ -26,25 +26,37 @@ interface Entry extends Page {
 type RouteResolver = (name: string) => PageSpec;
 type ScreenResolver = (name: ScreenName) => PageSpec;
 
+/** A dialog, sheet or menu open on a page: the back action closes it before the page. */
+interface Overlay {
+  close: () => void;
+}
+
+/** One history entry of ours, in order: a page, or an overlay open above the pages below it. */
+type Layer = { page: Entry } | { overlay: Overlay };
+
 /**
- * The page stack. `push` resolves when the pushed page is popped; the browser's (and Android's)
- * back action pops through the history API, so every page has one history entry.
+ * The page stack. `push` resolves when the pushed page is popped. Every page and every open
+ * overlay has one history entry, so the browser's (and Android's) back action closes the top
+ * overlay first, then pops the page.
  */
 export class AppNavigator extends ChangeNotifier {
-  private stack: Entry[] = [];
+  private layers: Layer[] = [];
+  private pageList: Entry[] = [];
   private nextKey = 1;
   private resolveRoute: RouteResolver | null = null;
   private resolveScreen: ScreenResolver | null = null;
-  /** History entries we removed ourselves; their popstate must not pop again. */
-  private ignoredPops = 0;
+  /** Back steps we asked the history for and whose popstate has not arrived yet. */
+  private pendingBacks = 0;
+  /** History writes waiting for those back steps, so they land on the right entry. */
+  private queuedWrites: (() => void)[] = [];
   private attached = false;
 
   get pages(): readonly Page[] {
-    return this.stack;
+    return this.pageList;
   }
 
   get canPop(): boolean {
-    return this.stack.length > 1;
+    return this.pageList.length > 1;
   }
 
   setResolvers(routes: RouteResolver, screens: ScreenResolver): void {
@@ -63,6 +75,8 @@ export class AppNavigator extends ChangeNotifier {
     if (!this.attached) return;
     this.attached = false;
     window.removeEventListener('popstate', this.onPopState);
+    this.pendingBacks = 0;
+    this.queuedWrites = [];
   }
 
   /**
@@ -71,21 +85,25 @@ export class AppNavigator extends ChangeNotifier {
    * by route stays), and pages on top of it stay open.
    */
   setHome(spec: PageSpec): void {
-    const bottom = this.stack[0];
+    const bottom = this.pageList[0];
     if (bottom && !bottom.isHome) return;
     if (bottom && bottom.component === spec.component) return;
     const entry = { ...this.createEntry(spec, () => undefined), isHome: true };
-    if (bottom) this.dispose(bottom, undefined);
-    this.stack = [entry, ...this.stack.slice(1)];
-    if (this.stack.length === 1) this.writeHistory('replace');
-    this.notifyListeners();
+    if (bottom) {
+      this.dispose(bottom, undefined);
+      this.layers[0] = { page: entry };
+    } else {
+      this.layers = [{ page: entry }];
+      this.writeHistory('replace');
+    }
+    this.changed();
   }
 
   push<T = unknown>(spec: PageSpec): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this.stack.push(this.createEntry(spec, resolve as (result: unknown) => void));
+      this.layers.push({ page: this.createEntry(spec, resolve as (result: unknown) => void) });
       this.writeHistory('push');
-      this.notifyListeners();
+      this.changed();
     });
   }
 
@@ -102,35 +120,90 @@ export class AppNavigator extends ChangeNotifier {
   /** Swaps the current page for a named route; the replaced page's `push` promise settles. */
   replace(name: string, props?: Record<string, unknown>): void {
     const spec = { ...this.routeSpec(name), props };
-    const old = this.stack.pop();
-    if (old) this.dispose(old, undefined);
-    this.stack.push(this.createEntry(spec, () => undefined));
-    this.writeHistory('replace');
-    this.notifyListeners();
+    const top = this.topPageIndex();
+    if (top < 0) {
+      this.layers = [{ page: this.createEntry(spec, () => undefined) }];
+      this.writeHistory('replace');
+    } else {
+      this.goBack(this.dropLayersAbove(top));
+      const old = this.layers[top] as { page: Entry };
+      this.dispose(old.page, undefined);
+      this.layers[top] = { page: this.createEntry(spec, () => undefined) };
+      this.writeHistory('replace');
+    }
+    this.changed();
   }
 
-  /** Closes the top page with an optional result. The first page is never popped. */
+  /** Closes the top page, and anything open on it, with an optional result. The first page is never popped. */
   pop(result?: unknown): void {
     if (!this.canPop) return;
-    const entry = this.stack.pop()!;
+    const top = this.topPageIndex();
+    const steps = this.dropLayersAbove(top) + 1;
+    const entry = (this.layers.pop() as { page: Entry }).page;
     this.dispose(entry, result);
-    if (this.attached) {
-      this.ignoredPops++;
-      window.history.back();
-    }
-    this.notifyListeners();
+    this.goBack(steps);
+    this.changed();
   }
 
-  private readonly onPopState = (): void => {
-    if (this.ignoredPops > 0) {
-      this.ignoredPops--;
+  /**
+   * Registers an overlay just opened on the current page; `close` is called when the back action
+   * closes it. Call the returned function when the overlay closes by other means.
+   */
+  openOverlay(close: () => void): () => void {
+    const layer: Layer = { overlay: { close } };
+    this.layers.push(layer);
+    this.writeHistory('push');
+    return () => {
+      const index = this.layers.indexOf(layer);
+      if (index < 0) return;
+      if (index === this.layers.length - 1) {
+        this.layers.pop();
+        this.goBack(1);
+      } else {
+        // Something was opened above it meanwhile; its history entry stays and is passed over quietly.
+        (layer as { overlay: Overlay }).overlay.close = () => undefined;
+      }
+    };
+  }
+
+  private readonly onPopState = (event: PopStateEvent): void => {
+    if (this.pendingBacks > 0) {
+      this.pendingBacks--;
+      if (this.pendingBacks === 0) {
+        const writes = this.queuedWrites;
+        this.queuedWrites = [];
+        for (const write of writes) write();
+      }
       return;
     }
-    if (!this.canPop) return;
-    const entry = this.stack.pop()!;
-    this.dispose(entry, undefined);
-    this.notifyListeners();
+    const state = event.state as { mondaroDepth?: unknown } | null;
+    const target = typeof state?.mondaroDepth === 'number' ? Math.max(1, state.mondaroDepth) : this.layers.length - 1;
+    let popped = false;
+    while (this.layers.length > target && this.layers.length > 1) {
+      const layer = this.layers.pop()!;
+      if ('overlay' in layer) layer.overlay.close();
+      else this.dispose(layer.page, undefined);
+      popped = true;
+    }
+    if (popped) this.changed();
   };
+
+  private topPageIndex(): number {
+    for (let index = this.layers.length - 1; index >= 0; index--) if ('page' in this.layers[index]) return index;
+    return -1;
+  }
+
+  /** Removes the overlays above a page (their screens are going away) and says how many there were. */
+  private dropLayersAbove(index: number): number {
+    const dropped = this.layers.length - 1 - index;
+    this.layers.length = index + 1;
+    return dropped;
+  }
+
+  private changed(): void {
+    this.pageList = this.layers.flatMap((layer) => ('page' in layer ? [layer.page] : []));
+    this.notifyListeners();
+  }
 
   private routeSpec(name: string): PageSpec {
     if (!this.resolveRoute) throw new Error('El navegador no tiene tabla de rutas');
@@ -147,17 +220,32 @@ export class AppNavigator extends ChangeNotifier {
     entry.settle(result);
   }
 
+  private goBack(steps: number): void {
+    if (!this.attached || steps <= 0) return;
+    this.pendingBacks++;
+    window.history.go(-steps);
+  }
+
   private writeHistory(mode: 'push' | 'replace'): void {
     if (!this.attached) return;
-    const top = this.stack[this.stack.length - 1];
+    const top = this.topPage();
     const hash = top?.routeName ? `#/${top.routeName}` : window.location.hash || '#/';
-    const state = { mondaroDepth: this.stack.length };
-    try {
-      if (mode === 'push') window.history.pushState(state, '', hash);
-      else window.history.replaceState(state, '', hash);
-    } catch (error) {
-      debugPrint(`⚠️ No se pudo actualizar el historial: ${String(error)}`);
-    }
+    const state = { mondaroDepth: this.layers.length };
+    const write = () => {
+      try {
+        if (mode === 'push') window.history.pushState(state, '', hash);
+        else window.history.replaceState(state, '', hash);
+      } catch (error) {
+        debugPrint(`⚠️ No se pudo actualizar el historial: ${String(error)}`);
+      }
+    };
+    if (this.pendingBacks > 0) this.queuedWrites.push(write);
+    else write();
+  }
+
+  private topPage(): Entry | undefined {
+    const index = this.topPageIndex();
+    return index < 0 ? undefined : (this.layers[index] as { page: Entry }).page;
   }
 }
 

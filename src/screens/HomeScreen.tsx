@@ -43,7 +43,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { navigatorKey } from '../app/navigator';
-import { useStillShown } from '../app/PageContext';
+import { useCloseOnBack, useStillShown } from '../app/PageContext';
 import type { ScreenName } from '../app/screenNames';
 import { getConfig } from '../config/config';
 import type { TransactionRecord } from '../models/Transaccion';
@@ -165,6 +165,8 @@ export default function HomeScreen() {
   const [recentTransactions, setRecentTransactions] = useState<readonly TransactionRecord[]>([]);
   const [menuOpen, setMenuOpen] = useState(false);
   const [dialog, setDialog] = useState<DialogState>(null);
+  useCloseOnBack(menuOpen, () => setMenuOpen(false));
+  useCloseOnBack(dialog !== null, () => setDialog(null));
   const [, setRedraw] = useState(0);
 
   // The loads read the values shown before them (the rate alert compares with them).

@@ -19,7 +19,7 @@ import FilterListIcon from '@mui/icons-material/FilterList';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { navigatorKey } from '../app/navigator';
-import { usePage } from '../app/PageContext';
+import { useCloseOnBack, usePage } from '../app/PageContext';
 import { getConfig } from '../config/config';
 import type { TransactionRecord } from '../models/Transaccion';
 import { buscarTransacciones, type CambioBusqueda } from '../services/BusquedaTransacciones';
@@ -208,6 +208,7 @@ export default function ListadoScreen() {
     confirmacion?.responder(si);
     setConfirmacion(null);
   };
+  useCloseOnBack(confirmacion !== null, () => responder(false));
 
   const eliminar = useCallback(
     async (record: TransactionRecord) => {

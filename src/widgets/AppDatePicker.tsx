@@ -9,6 +9,7 @@ import { esES } from '@mui/x-date-pickers/locales';
 import { isValid, startOfDay } from 'date-fns';
 import { es } from 'date-fns/locale';
 import { limitesSelector, type SelectDateRequest } from '../utils/AppDateUtils';
+import { useCloseOnBack } from '../app/PageContext';
 
 export interface AppDatePickerProps extends SelectDateRequest {
   open: boolean;
@@ -39,6 +40,7 @@ function conPrimarioAzul(outer: Theme): Theme {
  * dates (default export for React.lazy).
  */
 export function AppDatePicker({ open, onClose, titulo, fechaInicial, fechaMinima, fechaMaxima }: AppDatePickerProps) {
+  useCloseOnBack(open, () => onClose(null));
   const outer = useTheme();
   const theme = useMemo(() => conPrimarioAzul(outer), [outer]);
   return (

@@ -17,6 +17,7 @@ import { getAppVersion } from '../platform/appInfo';
 import { ChangeNotifier, useNotifier } from '../providers/ChangeNotifier';
 import { UpdateService } from '../services/UpdateService';
 import { debugPrint } from '../utils/debug';
+import { useCloseOnBack } from '../app/PageContext';
 
 function nextFrame(): Promise<void> {
   return new Promise((resolve) => {
@@ -117,6 +118,7 @@ export interface UpdateDialogProps {
 /** Offers the newer version; a forced one can only be left through "Actualizar Ahora". */
 export function UpdateDialog({ info, onDismiss, onUpdate }: UpdateDialogProps) {
   const forced = info.forceUpdate;
+  useCloseOnBack(!forced, onDismiss);
   const accent = forced ? red[700] : blue[700];
   return (
     <Dialog

@@ -13,6 +13,7 @@ import type { ClientRecord } from '../models/Transaccion';
 import { leerClienteElegido, type ClienteElegido } from '../services/AgregarTransaccionService';
 import { ApiService } from '../services/ApiService';
 import { valueText } from '../utils/valueText';
+import { useCloseOnBack } from '../app/PageContext';
 
 export type { ClienteElegido };
 
@@ -24,6 +25,7 @@ export interface BuscarClienteDialogProps {
 
 /** Finds a client by name, or creates one, and hands back its code and name. */
 export function BuscarClienteDialog({ open, onClose }: BuscarClienteDialogProps) {
+  useCloseOnBack(open, () => onClose(null));
   return (
     <Dialog
       open={open}

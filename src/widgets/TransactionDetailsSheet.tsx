@@ -6,6 +6,7 @@ import { blue, green, red } from '@mui/material/colors';
 import type { TransactionRecord } from '../models/Transaccion';
 import { filasDetalle } from '../services/ListadoService';
 import { esNoPagada } from '../services/TransaccionesService';
+import { useCloseOnBack } from '../app/PageContext';
 
 export interface TransactionDetailsSheetProps {
   /** The transaction shown; it stays set while the sheet slides away. */
@@ -18,6 +19,7 @@ export interface TransactionDetailsSheetProps {
 
 /** The details of one transaction in a sheet that slides up from the bottom. */
 export function TransactionDetailsSheet({ record, open, onClose, onDelete }: TransactionDetailsSheetProps) {
+  useCloseOnBack(open && record !== null, onClose);
   return (
     <Drawer
       anchor="bottom"

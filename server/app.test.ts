@@ -69,6 +69,8 @@ describe('logging', () => {
       await app.inject({ url: '/api/agents/me', headers: agentHeaders('01', `${TEST_API_KEY}-mal`) });
       await app.inject({ url: '/api/agents/me?codigo_proveedor=02', headers: agentHeaders('01') });
       await app.inject({ method: 'POST', url: '/api/no-existe', headers: agentHeaders('01'), payload: { password: 'x' } });
+      // The push stream's key travels in the query; a mistyped path must not log it either.
+      await app.inject({ url: `/api/push/stream/?token=t&key=${TEST_API_KEY}` });
     } finally {
       await app.close();
     }

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { authPlugin } from './plugins/auth.js';
 import { dbPlugin, repositoriesPlugin } from './plugins/db.js';
 import { errorsPlugin } from './plugins/errors.js';
@@ -26,10 +26,21 @@ export type BuildAppOptions = Partial<Settings> & { logger?: boolean | LogDestin
 // The server's default serializers leave headers out; this keeps the key and bearer out even if that changes.
 const redact = { paths: ['req.headers["x-api-key"]', 'req.headers.authorization'], censor: '[oculto]' };
 
+// A query can carry a secret (the push stream's key, device tokens), on any path a client may
+// mistype too: request lines get the path only.
+const serializers = {
+  req: (request: FastifyRequest) => ({
+    method: request.method,
+    url: request.url.split('?')[0],
+    host: request.host,
+    remoteAddress: request.ip,
+  }),
+};
+
 function loggerOptions(logger: BuildAppOptions['logger']): FastifyServerOptions['logger'] {
   if (!logger) return false;
-  if (logger === true) return { level: 'info', redact };
-  return { level: logger.level ?? 'info', stream: logger.stream, redact };
+  if (logger === true) return { level: 'info', redact, serializers };
+  return { level: logger.level ?? 'info', stream: logger.stream, redact, serializers };
 }
 
 function withDefaults(overrides: Partial<Settings>): Readonly<Settings> {

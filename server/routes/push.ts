@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { HttpError, messages } from '../http/errors.js';
 import { errorResponses } from '../http/schemas.js';
 import { PushHub, PushLimitError } from '../push/hub.js';
@@ -38,17 +38,6 @@ interface SendBody {
   data?: Record<string, unknown>;
 }
 
-// Tokens and, on the stream, the API key travel in the query: log lines get the path only.
-const pathOnlyLogs = {
-  logSerializers: {
-    req: (request: FastifyRequest) => ({
-      method: request.method,
-      url: request.url.split('?')[0],
-      remoteAddress: request.ip,
-    }),
-  },
-};
-
 function limitError(error: unknown): never {
   if (error instanceof PushLimitError) throw new HttpError(429, error.message);
   throw error;
@@ -66,7 +55,6 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: Subscription }>(
     '/subscribe',
     {
-      ...pathOnlyLogs,
       config: { auth: 'key' },
       schema: { body: subscriptionBody, response: { 200: okAnswer, ...errorResponses, 429: errorResponses[400] } },
     },
@@ -82,7 +70,7 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: Subscription }>(
     '/unsubscribe',
-    { ...pathOnlyLogs, config: { auth: 'key' }, schema: { body: subscriptionBody, response: { 200: okAnswer, ...errorResponses } } },
+    { config: { auth: 'key' }, schema: { body: subscriptionBody, response: { 200: okAnswer, ...errorResponses } } },
     async (request) => {
       hub.unsubscribe(request.body.token, request.body.topic);
       return { ok: true };
@@ -92,7 +80,6 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { token?: string } }>(
     '/register',
     {
-      ...pathOnlyLogs,
       config: { auth: 'key' },
       schema: {
         querystring: { type: 'object', properties: { token: tokenSchema } },
@@ -105,7 +92,6 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { token: string } }>(
     '/delete-token',
     {
-      ...pathOnlyLogs,
       config: { auth: 'key' },
       schema: {
         body: { type: 'object', properties: { token: tokenSchema }, required: ['token'] },
@@ -121,7 +107,6 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { token: string; key?: string } }>(
     '/stream',
     {
-      ...pathOnlyLogs,
       // An EventSource cannot send headers, so the key comes in the query and is checked here.
       config: { auth: 'none' },
       onRequest: async (request) => {

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
 import { navigatorKey, type Page } from './navigator';
 
 /** The page a screen is drawn in: its stack entry and the signal that aborts when it closes. */
@@ -10,10 +10,13 @@ export function usePage(): Page {
   return page;
 }
 
-/** True while the screen is still shown; async steps check it before touching the screen. */
+/**
+ * True while the screen is still shown; async steps check it before touching the screen. The
+ * same function for the page's whole life, so callbacks and effects may depend on it.
+ */
 export function useStillShown(): () => boolean {
-  const page = usePage();
-  return () => !page.signal.aborted;
+  const { signal } = usePage();
+  return useCallback(() => !signal.aborted, [signal]);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -149,10 +149,7 @@ function PanelBoundary({ children }: { children: ReactNode }) {
 }
 
 export default function HomeScreen() {
-  const stillShown = useStillShown();
-  const shownRef = useRef(stillShown);
-  shownRef.current = stillShown;
-  const isShown = useCallback(() => shownRef.current(), []);
+  const isShown = useStillShown();
 
   const auth = useNotifier(authProvider());
   const theme = useNotifier(themeProvider());

@@ -19,7 +19,7 @@ import FilterListIcon from '@mui/icons-material/FilterList';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { navigatorKey } from '../app/navigator';
-import { useCloseOnBack, usePage } from '../app/PageContext';
+import { useCloseOnBack, usePage, useStillShown } from '../app/PageContext';
 import { getConfig } from '../config/config';
 import type { TransactionRecord } from '../models/Transaccion';
 import { buscarTransacciones, type CambioBusqueda } from '../services/BusquedaTransacciones';
@@ -96,7 +96,7 @@ interface Confirmacion {
 /** The signed-in agent's transactions for a date range, with service filters, totals and deletion. */
 export default function ListadoScreen() {
   const page = usePage();
-  const stillShown = useCallback(() => !page.signal.aborted, [page.signal]);
+  const stillShown = useStillShown();
   const [selectDate, picker] = useSelectDate();
 
   const [fechas, setFechas] = useState(() => {

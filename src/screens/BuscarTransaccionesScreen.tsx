@@ -52,7 +52,7 @@ import {
 import { parsearFecha, seleccionarYActualizarFecha } from '../utils/AppDateUtils';
 import { fixedText } from '../utils/fixedText';
 import { SnackBarUtils } from '../utils/SnackBarUtils';
-import { valueText } from '../utils/valueText';
+import { isJsonObject, valueText } from '../utils/valueText';
 import { CampoFecha } from '../widgets/CampoFecha';
 import { PageAppBar } from '../widgets/PageAppBar';
 import { useSelectDate } from '../widgets/useSelectDate';
@@ -83,10 +83,6 @@ const c = {
 };
 
 const BOTONES_RAPIDOS = ['Hoy', 'Este mes', 'Mes anterior', 'Todo 2023'] as const;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function errorDeRespuesta(answer: Record<string, unknown>): string {
   const error = answer.error;
@@ -155,7 +151,7 @@ export default function BuscarTransaccionesScreen() {
       if (!stillShown()) return;
       if (answer.resultado !== 1 || !Array.isArray(answer.transacciones)) setMensaje(errorDeRespuesta(answer));
       else {
-        const records = answer.transacciones.filter(isObject) as ClientTransactionRecord[];
+        const records = answer.transacciones.filter(isJsonObject) as ClientTransactionRecord[];
         setTransacciones(records);
         if (records.length === 0) setMensaje('No se encontraron transacciones para este cliente en el rango de fechas seleccionado');
       }

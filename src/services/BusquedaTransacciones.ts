@@ -1,5 +1,5 @@
 import type { TransactionListResponse, TransactionRecord } from '../models/Transaccion';
-import { valueText } from '../utils/valueText';
+import { isJsonObject, valueText } from '../utils/valueText';
 import { getTransacciones } from './api/transactions';
 
 // TransaccionesService gathers obtenerTransacciones from here, so this file must not import it.
@@ -37,10 +37,6 @@ export function leerTotalPaginas(respuesta: TransactionListResponse): number {
   return value;
 }
 
-function esRegistro(value: unknown): value is TransactionRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * The records of a page in server order; null when "resultados" is absent or null. Entries that
  * are not JSON objects are left out; a "resultados" that is not a list is a failure.
@@ -49,7 +45,7 @@ export function leerResultados(respuesta: TransactionListResponse): TransactionR
   const value: unknown = respuesta.resultados;
   if (value === undefined || value === null) return null;
   if (!Array.isArray(value)) throw new TypeError('"resultados" no es una lista');
-  return value.filter(esRegistro);
+  return value.filter(isJsonObject);
 }
 
 /** A change to the list screen's state; only the fields present change. */

@@ -1,7 +1,7 @@
 import type { ClientRecord, ClientTransactionRecord } from '../models/Transaccion';
 import { formatDate, obtenerRangoFechas } from '../utils/AppDateUtils';
 import { fixedText } from '../utils/fixedText';
-import { floatText, parseDecimal, valueText } from '../utils/valueText';
+import { floatText, isJsonObject, parseDecimal, valueText } from '../utils/valueText';
 import { leerFechaTransaccionCliente, leerMontoTransaccionCliente } from './TransaccionesService';
 
 /** Groups whole-number digits by thousands with "." (1234567 -> "1.234.567"). */
@@ -29,13 +29,9 @@ function presente(value: unknown): boolean {
   return value !== null && value !== undefined;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Text form of a key of a history record; "" when absent or null. */
 export function textoCampo(record: ClientTransactionRecord | null | undefined, key: string): string {
-  return isObject(record) ? valueText(record[key]) : '';
+  return isJsonObject(record) ? valueText(record[key]) : '';
 }
 
 /** The date of a row's title: "yyyyMMdd" as "dd/MM/yyyy", other texts as they are; "N/A" without a date. */
@@ -143,8 +139,8 @@ export interface ClienteLista {
 }
 
 export function clienteLista(record: ClientRecord): ClienteLista {
-  const codigo = isObject(record) && presente(record.codigo) ? valueText(record.codigo) : 'N/A';
-  const nombre = isObject(record) && presente(record.nombre) ? valueText(record.nombre) : 'Sin nombre';
+  const codigo = isJsonObject(record) && presente(record.codigo) ? valueText(record.codigo) : 'N/A';
+  const nombre = isJsonObject(record) && presente(record.nombre) ? valueText(record.nombre) : 'Sin nombre';
   return { codigo, nombre, elegible: codigo !== 'N/A' && nombre !== 'Sin nombre' };
 }
 

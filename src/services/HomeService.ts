@@ -2,13 +2,7 @@ import type { AppConfig } from '../config/config';
 import type { TransactionRecord } from '../models/Transaccion';
 import { formatDate } from '../utils/AppDateUtils';
 import { fixedText } from '../utils/fixedText';
-import { parseDecimal, valueText } from '../utils/valueText';
-
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isJsonObject, parseDecimal, valueText } from '../utils/valueText';
 
 /** A rate as the exchange-rates answer lists it: "name" and "value" (number or text). */
 export interface RateObject {
@@ -38,14 +32,14 @@ export function homeRole(userCode: string, config: Pick<AppConfig, 'adminCode' |
  * the first two of the list instead.
  */
 export function tasasAMostrar(rates: readonly unknown[]): unknown[] {
-  const principal = rates.filter((rate) => isObject(rate) && PRINCIPAL_RATE_NAMES.includes(rate.name as string));
+  const principal = rates.filter((rate) => isJsonObject(rate) && PRINCIPAL_RATE_NAMES.includes(rate.name as string));
   if (principal.length < 2 && rates.length >= 2) return rates.slice(0, 2);
   return principal;
 }
 
 /** A rate's value on the panel: a number with 2 decimals, anything else as its text. */
 export function valorTasa(rate: unknown): string {
-  const value = isObject(rate) ? rate.value : undefined;
+  const value = isJsonObject(rate) ? rate.value : undefined;
   return typeof value === 'number' ? fixedText(value) : valueText(value);
 }
 
@@ -56,7 +50,7 @@ export interface CambioTasa {
 }
 
 function numericValue(rate: unknown): number {
-  const value = isObject(rate) ? rate.value : undefined;
+  const value = isJsonObject(rate) ? rate.value : undefined;
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
@@ -69,9 +63,9 @@ export function detectarCambiosTasas(anteriores: readonly unknown[], nuevas: rea
   if (anteriores.length === 0) return [];
   const cambios: CambioTasa[] = [];
   for (const rate of nuevas) {
-    if (!isObject(rate) || typeof rate.name !== 'string' || !WATCHED_RATE_NAMES.includes(rate.name)) continue;
+    if (!isJsonObject(rate) || typeof rate.name !== 'string' || !WATCHED_RATE_NAMES.includes(rate.name)) continue;
     const name = rate.name;
-    const before = anteriores.find((old) => isObject(old) && old.name === name);
+    const before = anteriores.find((old) => isJsonObject(old) && old.name === name);
     const oldValue = numericValue(before);
     const newValue = numericValue(rate);
     if (oldValue > 0 && Math.abs(newValue - oldValue) / oldValue > RATE_CHANGE_THRESHOLD) {
@@ -128,7 +122,7 @@ export function filaTransaccion(record: TransactionRecord): FilaTransaccion {
 
 /** The gift after an answer: a valid one ("resultado" 1) sets it, anything else keeps `actual`. */
 export function leerRegalo(answer: unknown, actual: number): number {
-  if (!isObject(answer) || answer.resultado !== 1) return actual;
+  if (!isJsonObject(answer) || answer.resultado !== 1) return actual;
   const { regalo } = answer;
   if (typeof regalo === 'number') return Number.isFinite(regalo) ? regalo : actual;
   if (typeof regalo === 'string') return parseDecimal(regalo) ?? 0;

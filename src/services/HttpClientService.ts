@@ -1,4 +1,5 @@
 import { ApiException } from '../utils/ApiException';
+import { isJsonObject } from '../utils/valueText';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -130,10 +131,8 @@ export class HttpClientService {
       } catch {
         decoded = undefined;
       }
-      if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
-        throw new ApiException('Error al parsear respuesta JSON', 200, url);
-      }
-      return decoded as JsonObject;
+      if (!isJsonObject(decoded)) throw new ApiException('Error al parsear respuesta JSON', 200, url);
+      return decoded;
     }
     if (status === 401) throw new ApiException('No autorizado. Inicia sesión nuevamente.', status, url);
     if (status === 403) throw new ApiException('Acceso denegado', status, url);

@@ -1,7 +1,7 @@
 import type { TransactionRecord } from '../models/Transaccion';
 import { debugPrint } from '../utils/debug';
 import { fixedText } from '../utils/fixedText';
-import { parseDecimal, valueText } from '../utils/valueText';
+import { isJsonObject, parseDecimal, valueText } from '../utils/valueText';
 import { ApiService } from './ApiService';
 import {
   calcularTotalRecibido,
@@ -93,10 +93,6 @@ export function aplicarFiltro(
   return { lista, total: calcularTotalRecibido(lista) };
 }
 
-function esObjeto(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * The concept table of a concept list answer. "resultado" 1 with a list of objects gives the
  * server's table; with "conceptos" in any other shape the default table; any other answer an
@@ -109,7 +105,7 @@ export function leerConceptos(respuesta: Record<string, unknown>): Map<string, s
     if (!Array.isArray(conceptos)) throw new TypeError('"conceptos" no es una lista');
     const tabla = new Map<string, string>();
     for (const concepto of conceptos) {
-      if (!esObjeto(concepto)) throw new TypeError(`concepto no válido: ${valueText(concepto)}`);
+      if (!isJsonObject(concepto)) throw new TypeError(`concepto no válido: ${valueText(concepto)}`);
       tabla.set(valueText(concepto.id), valueText(concepto.descripcion));
     }
     debugPrint(`✅ Conceptos cargados: ${tabla.size}`);

@@ -4,21 +4,15 @@ import type {
   CreateTransactionData,
   TransactionRecord,
 } from '../models/Transaccion';
-import { parseDecimal, valueText } from '../utils/valueText';
+import { isJsonObject, parseDecimal, valueText } from '../utils/valueText';
 import { obtenerTransacciones } from './BusquedaTransacciones';
-
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Value of the first key the record holds, even when that value is null.
  * undefined when the record holds none of the keys (or is not an object).
  */
 export function valorPrimeraClave(record: unknown, keys: readonly string[]): unknown {
-  if (!isObject(record)) return undefined;
+  if (!isJsonObject(record)) return undefined;
   for (const key of keys) {
     if (Object.hasOwn(record, key)) return record[key];
   }
@@ -27,7 +21,7 @@ export function valorPrimeraClave(record: unknown, keys: readonly string[]): unk
 
 /** Value of the first key whose value is neither absent nor null; undefined when none. */
 export function primerValorNoNulo(record: unknown, keys: readonly string[]): unknown {
-  if (!isObject(record)) return undefined;
+  if (!isJsonObject(record)) return undefined;
   for (const key of keys) {
     const value = record[key];
     if (value !== null && value !== undefined) return value;
@@ -73,7 +67,7 @@ export function leerBancoZelle(record: TransactionRecord | null | undefined): st
  * blank, or exactly "-" (a dash with spaces around it counts as a bank).
  */
 export function esNoPagada(record: TransactionRecord | null | undefined): boolean {
-  const banco = isObject(record) ? record.banco : undefined;
+  const banco = isJsonObject(record) ? record.banco : undefined;
   if (banco === null || banco === undefined) return true;
   if (banco === '-') return true;
   return valueText(banco).trim() === '';
@@ -181,7 +175,7 @@ export function mostrarFechaCliente(fecha: string): string {
 
 /** Date of a client history record for display; "" when "Fecha" is absent or null. */
 export function leerFechaTransaccionCliente(record: ClientTransactionRecord | null | undefined): string {
-  const value = isObject(record) ? record.Fecha : undefined;
+  const value = isJsonObject(record) ? record.Fecha : undefined;
   return mostrarFechaCliente(valueText(value));
 }
 
@@ -190,7 +184,7 @@ export function leerMontoTransaccionCliente(
   record: ClientTransactionRecord | null | undefined,
   key: 'Enviado' | 'Recibido' | 'Pago',
 ): number {
-  const value = isObject(record) ? record[key] : undefined;
+  const value = isJsonObject(record) ? record[key] : undefined;
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
   return parseDecimal(value === null || value === undefined ? '0' : valueText(value)) ?? 0;
 }

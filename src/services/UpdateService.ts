@@ -4,12 +4,9 @@ import { canOpenExternalUrl, openExternalUrl } from '../platform/openUrl';
 import { debugPrint } from '../utils/debug';
 import { HttpClientService } from './HttpClientService';
 import { baseUrl } from './api/headers';
+import { isJsonObject } from '../utils/valueText';
 
 const VERSION_TIMEOUT_MS = 5_000;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Reads one key of the version answer; a missing required key or a wrong type fails the check. */
 function read<T>(data: Record<string, unknown>, key: string, isType: (value: unknown) => value is T, fallback?: T): T {
@@ -25,7 +22,7 @@ function read<T>(data: Record<string, unknown>, key: string, isType: (value: unk
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isBool = (value: unknown): value is boolean => typeof value === 'boolean';
 const isTextList = (value: unknown): value is string[] => Array.isArray(value) && value.every(isText);
-const isTextMap = (value: unknown): value is Record<string, string> => isObject(value) && Object.values(value).every(isText);
+const isTextMap = (value: unknown): value is Record<string, string> => isJsonObject(value) && Object.values(value).every(isText);
 
 function versionParts(version: string): number[] {
   return version.split('.').map((part) => {
@@ -45,8 +42,8 @@ export const UpdateService = {
       const response = await HttpClientService.send(`${baseUrl()}/api/app/version`, { method: 'GET' }, VERSION_TIMEOUT_MS);
       if (response.status !== 200) return null;
       const body: unknown = JSON.parse(response.bodyText);
-      if (!isObject(body) || body.success !== true) return null;
-      if (!isObject(body.data)) throw new TypeError('"data" no es un objeto en la respuesta de versión');
+      if (!isJsonObject(body) || body.success !== true) return null;
+      if (!isJsonObject(body.data)) throw new TypeError('"data" no es un objeto en la respuesta de versión');
       const data = body.data;
       const latestVersion = read(data, 'latest_version', isText);
       const minimumVersion = read(data, 'minimum_version', isText);

@@ -51,3 +51,8 @@ export function parseDecimal(text: string): number | null {
   const n = Number(text.trim());
   return Number.isFinite(n) ? n : null;
 }
+
+/** A JSON object as an answer holds it: not null and not a list. */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

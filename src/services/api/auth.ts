@@ -4,12 +4,9 @@ import { redactTokens } from '../../utils/redact';
 import { HttpClientService, type JsonObject } from '../HttpClientService';
 import { PreferencesService } from '../PreferencesService';
 import { baseUrl } from './headers';
+import { isJsonObject } from '../../utils/valueText';
 
 const LOGIN_TIMEOUT_MS = 15_000;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The display name of a sign-in answer; null when the answer has none. */
 export function proveedorOf(answer: JsonObject): string | null {
@@ -72,7 +69,7 @@ export async function login(username: string, password: string): Promise<JsonObj
 
     if (status === 200) {
       const decoded: unknown = JSON.parse(bodyText);
-      if (!isObject(decoded)) throw new TypeError('La respuesta no es un objeto JSON');
+      if (!isJsonObject(decoded)) throw new TypeError('La respuesta no es un objeto JSON');
       debugPrint('✅ JSON parseado correctamente');
       if (decoded.resultado === 2) {
         const prefs = await PreferencesService.getInstance();

@@ -1,14 +1,10 @@
 import { debugPrint } from '../../utils/debug';
 import { GeneralException } from '../../utils/GeneralException';
-import { valueText } from '../../utils/valueText';
+import { isJsonObject, valueText } from '../../utils/valueText';
 import { HttpClientService, type JsonObject } from '../HttpClientService';
 import { _getHeaders, baseUrl } from './headers';
 
 const CLIENT_TIMEOUT_MS = 15_000;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * POST with the standard headers, outside the HTTP layer's mapping. Only a 200 whose body is a
@@ -26,7 +22,7 @@ export async function postDirecto(path: string, body: JsonObject, timeoutMs: num
     );
     if (response.status !== 200) throw new GeneralException(`Error del servidor: ${response.status}`);
     const decoded: unknown = JSON.parse(response.bodyText);
-    if (!isObject(decoded)) throw new GeneralException('La respuesta del servidor no es un objeto JSON');
+    if (!isJsonObject(decoded)) throw new GeneralException('La respuesta del servidor no es un objeto JSON');
     return decoded;
   } catch (error) {
     const failure = new GeneralException(`${prefijo}${String(error)}`);

@@ -1,7 +1,7 @@
 import { formatDate } from '../../utils/AppDateUtils';
 import { debugPrint } from '../../utils/debug';
 import { GeneralException } from '../../utils/GeneralException';
-import { valueText } from '../../utils/valueText';
+import { isJsonObject, valueText } from '../../utils/valueText';
 import { HttpClientService, type JsonObject } from '../HttpClientService';
 import { PreferencesService } from '../PreferencesService';
 import { _getHeaders, baseUrl } from './headers';
@@ -13,13 +13,9 @@ async function currentUserCode(): Promise<string> {
   return (await PreferencesService.getInstance()).cachedUserCode ?? '';
 }
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Payment date immediately followed by payment time; an absent key reads as "". */
 function claveUltima(record: unknown): string {
-  if (!isObject(record)) return '';
+  if (!isJsonObject(record)) return '';
   return valueText(record.fecha_pago) + valueText(record.hora_pago);
 }
 
@@ -85,7 +81,7 @@ export async function getExchangeRatesForCurrentUser(): Promise<JsonObject> {
     const response = await HttpClientService.send(url, { method: 'GET', headers }, FILTERED_RATES_TIMEOUT_MS);
     if (response.status === 200) {
       const decoded: unknown = JSON.parse(response.bodyText);
-      if (!isObject(decoded)) throw new TypeError('la respuesta no es un objeto JSON');
+      if (!isJsonObject(decoded)) throw new TypeError('la respuesta no es un objeto JSON');
       answer = decoded;
     } else {
       debugPrint(`⚠️ Error en backend (${response.status}), usando método original`);
@@ -99,7 +95,7 @@ export async function getExchangeRatesForCurrentUser(): Promise<JsonObject> {
   debugPrint(`✅ Tasas filtradas obtenidas: ${rates.length} servicios`);
   debugPrint(`🔍 Categoría: ${answer.currency_filter === undefined || answer.currency_filter === null ? 'ALL' : valueText(answer.currency_filter)}`);
   for (const rate of rates.slice(0, 3)) {
-    const { name, value } = isObject(rate) ? rate : {};
+    const { name, value } = isJsonObject(rate) ? rate : {};
     debugPrint(`📊 ${valueText(name)}: ${valueText(value)}`);
   }
   if (rates.length > 3) debugPrint(`📊 ... y ${rates.length - 3} servicios más`);

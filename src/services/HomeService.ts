@@ -2,7 +2,7 @@ import type { AppConfig } from '../config/config';
 import type { TransactionRecord } from '../models/Transaccion';
 import { formatDate } from '../utils/AppDateUtils';
 import { fixedText } from '../utils/fixedText';
-import { isJsonObject, parseDecimal, valueText } from '../utils/valueText';
+import { isJsonObject, parseDecimal, readNumber, valueText } from '../utils/valueText';
 
 /** A rate as the exchange-rates answer lists it: "name" and "value" (number or text). */
 export interface RateObject {
@@ -108,8 +108,7 @@ export function filaTransaccion(record: TransactionRecord): FilaTransaccion {
   const rawBank = present(record.banco) ? valueText(record.banco) : '';
   const dash = rawBank.indexOf('-');
   const bank = dash >= 0 ? rawBank.slice(0, dash) : rawBank;
-  const received = record.recibido;
-  const amount = typeof received === 'number' ? (Number.isFinite(received) ? received : null) : parseDecimal(valueText(received));
+  const amount = readNumber(record.recibido);
   return {
     client: present(record.cliente) ? valueText(record.cliente).trim() : bank,
     bank,

@@ -1,7 +1,7 @@
 import type { TransactionRecord } from '../models/Transaccion';
 import { debugPrint } from '../utils/debug';
 import { fixedText } from '../utils/fixedText';
-import { isJsonObject, parseDecimal, valueText } from '../utils/valueText';
+import { isJsonObject, readNumber, valueText } from '../utils/valueText';
 import { ApiService } from './ApiService';
 import {
   calcularTotalRecibido,
@@ -141,10 +141,7 @@ function textoODefecto(value: unknown, defecto: string): string {
 
 /** The received amount as a number: a number as it is, a numeric text parsed, anything else 0. */
 export function montoRecibido(registro: TransactionRecord): number {
-  const value = leerRecibido(registro);
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string') return parseDecimal(value) ?? 0;
-  return 0;
+  return readNumber(leerRecibido(registro)) ?? 0;
 }
 
 export function datosTarjeta(registro: TransactionRecord): DatosTarjeta {
@@ -159,12 +156,8 @@ export function datosTarjeta(registro: TransactionRecord): DatosTarjeta {
 
 /** Amount of the details sheet: a number or numeric text with two decimals, anything else "0.00". */
 export function textoMonto(value: unknown): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? fixedText(value, 2) : '0.00';
-  if (typeof value === 'string') {
-    const n = parseDecimal(value);
-    return n === null ? '0.00' : fixedText(n, 2);
-  }
-  return '0.00';
+  const n = readNumber(value);
+  return n === null ? '0.00' : fixedText(n, 2);
 }
 
 /** First of the named keys present, else the first key (in the record's order) containing a fragment. */

@@ -4,7 +4,7 @@ import type {
   CreateTransactionData,
   TransactionRecord,
 } from '../models/Transaccion';
-import { isJsonObject, parseDecimal, valueText } from '../utils/valueText';
+import { isJsonObject, readNumber, valueText } from '../utils/valueText';
 import { obtenerTransacciones } from './BusquedaTransacciones';
 
 /**
@@ -96,16 +96,7 @@ export function numeroTransaccion(record: TransactionRecord | null | undefined):
  */
 export function calcularTotalRecibido(records: readonly (TransactionRecord | null | undefined)[] | null | undefined): number {
   let total = 0.0;
-  for (const record of records ?? []) {
-    const value = leerRecibido(record);
-    if (value === undefined) continue;
-    if (typeof value === 'number') {
-      if (Number.isFinite(value)) total += value;
-      continue;
-    }
-    const n = parseDecimal(valueText(value));
-    if (n !== null) total += n;
-  }
+  for (const record of records ?? []) total += readNumber(leerRecibido(record)) ?? 0;
   return total;
 }
 
@@ -184,9 +175,7 @@ export function leerMontoTransaccionCliente(
   record: ClientTransactionRecord | null | undefined,
   key: 'Enviado' | 'Recibido' | 'Pago',
 ): number {
-  const value = isJsonObject(record) ? record[key] : undefined;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  return parseDecimal(value === null || value === undefined ? '0' : valueText(value)) ?? 0;
+  return readNumber(isJsonObject(record) ? record[key] : undefined) ?? 0;
 }
 
 /** Stateless transaction operations. */

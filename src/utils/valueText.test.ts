@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { floatText, parseDecimal, valueText } from './valueText';
+import { floatText, parseDecimal, readNumber, valueText } from './valueText';
 
 describe('valueText', () => {
   it.each<[unknown, string]>([
@@ -60,5 +60,26 @@ describe('parseDecimal', () => {
     ['1 2', null],
   ])('%j -> %s', (text, expected) => {
     expect(parseDecimal(text)).toBe(expected);
+  });
+});
+
+describe('readNumber', () => {
+  it.each<[unknown, number | null]>([
+    [36.5, 36.5],
+    [-2, -2],
+    [' 12.5 ', 12.5],
+    ['1e3', 1000],
+    [Number.NaN, null],
+    [Number.POSITIVE_INFINITY, null],
+    ['Infinity', null],
+    ['12,5', null],
+    ['', null],
+    [null, null],
+    [undefined, null],
+    [true, null],
+    [[5], null],
+    [{ value: 5 }, null],
+  ])('%j -> %s', (value, expected) => {
+    expect(readNumber(value)).toBe(expected);
   });
 });

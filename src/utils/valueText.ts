@@ -52,6 +52,16 @@ export function parseDecimal(text: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/**
+ * An amount as the server sent it (a number or a numeric text) as a number: a finite number as
+ * it is, anything else read from its text form by the parseDecimal grammar; null when neither
+ * gives a finite number (absent, null, "abc", NaN).
+ */
+export function readNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  return parseDecimal(valueText(value));
+}
+
 /** A JSON object as an answer holds it: not null and not a list. */
 export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

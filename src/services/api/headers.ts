@@ -13,10 +13,14 @@ export function baseUrl(): string {
   return getConfig().serverBaseUrl;
 }
 
+/** The signed-in user code every request carries; "" when nobody is signed in. */
+export async function currentUserCode(): Promise<string> {
+  return (await PreferencesService.getInstance()).cachedUserCode ?? '';
+}
+
 /** The standard header set, built afresh for every request. Never fails. */
 export async function _getHeaders(): Promise<Record<string, string>> {
-  const prefs = await PreferencesService.getInstance();
-  const userCode = prefs.cachedUserCode ?? '';
+  const userCode = await currentUserCode();
   let version = '1.0.0';
   try {
     version = await getAppVersion();

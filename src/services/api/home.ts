@@ -3,15 +3,10 @@ import { debugPrint } from '../../utils/debug';
 import { GeneralException } from '../../utils/GeneralException';
 import { isJsonObject, valueText } from '../../utils/valueText';
 import { HttpClientService, type JsonObject } from '../HttpClientService';
-import { PreferencesService } from '../PreferencesService';
-import { _getHeaders, baseUrl } from './headers';
+import { _getHeaders, baseUrl, currentUserCode } from './headers';
 
 const FILTERED_RATES_TIMEOUT_MS = 15_000;
 const ULTIMAS_KEPT = 2;
-
-async function currentUserCode(): Promise<string> {
-  return (await PreferencesService.getInstance()).cachedUserCode ?? '';
-}
 
 /** Payment date immediately followed by payment time; an absent key reads as "". */
 function claveUltima(record: unknown): string {

@@ -1,14 +1,9 @@
 import type { TransactionListResponse } from '../../models/Transaccion';
 import { debugPrint } from '../../utils/debug';
 import { HttpClientService, type JsonObject } from '../HttpClientService';
-import { PreferencesService } from '../PreferencesService';
-import { _getHeaders, baseUrl } from './headers';
+import { _getHeaders, baseUrl, currentUserCode } from './headers';
 
 // TransaccionesService imports this family: nothing here may import TransaccionesService.
-
-async function currentUserCode(): Promise<string> {
-  return (await PreferencesService.getInstance()).cachedUserCode ?? '';
-}
 
 function listLength(value: unknown): number {
   return Array.isArray(value) ? value.length : 0;

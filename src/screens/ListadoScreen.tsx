@@ -20,7 +20,6 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { navigatorKey } from '../app/navigator';
 import { useCloseOnBack, usePage, useStillShown } from '../app/PageContext';
-import { getConfig } from '../config/config';
 import type { TransactionRecord } from '../models/Transaccion';
 import { buscarTransacciones, type CambioBusqueda } from '../services/BusquedaTransacciones';
 import {
@@ -35,10 +34,10 @@ import {
   textoConfirmacion,
   zelleBankFilterNames,
 } from '../services/ListadoService';
-import { PreferencesService } from '../services/PreferencesService';
 import { esNoPagada } from '../services/TransaccionesService';
 import { formatDate, obtenerRangoFechas, seleccionarYActualizarFecha, type ClaveRango } from '../utils/AppDateUtils';
 import { SnackBarUtils } from '../utils/SnackBarUtils';
+import { esAdministrador } from '../widgets/AccesoRestringido';
 import { TotalsPanel } from '../widgets/CommonWidgets';
 import { FiltroDeFechas, type BotonRango } from '../widgets/FiltroDeFechas';
 import { LoadingStateWidget } from '../widgets/LoadingStateWidget';
@@ -112,7 +111,7 @@ export default function ListadoScreen() {
   const [confirmacion, setConfirmacion] = useState<Confirmacion | null>(null);
 
   // Read by the report and invoice actions.
-  const esAdministrador = useRef(false);
+  const administrador = useRef(false);
   const conceptDescriptions = useRef<Map<string, string>>(new Map());
 
   const busqueda = useRef<AbortController | null>(null);
@@ -149,8 +148,8 @@ export default function ListadoScreen() {
   useEffect(() => {
     const ahora = new Date();
     obtener(ahora, ahora);
-    void PreferencesService.getInstance().then((prefs) => {
-      esAdministrador.current = (prefs.cachedUserCode ?? '') === getConfig().adminCode;
+    void esAdministrador().then((si) => {
+      administrador.current = si;
     });
     void cargarConceptos().then((tabla) => {
       if (stillShown()) conceptDescriptions.current = tabla;

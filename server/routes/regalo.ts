@@ -1,5 +1,5 @@
-import { format, parseISO } from 'date-fns';
 import type { FastifyPluginAsync } from 'fastify';
+import { dayTextFromIso, localIsoDay } from '../domain/dates.js';
 import { HttpError } from '../http/errors.js';
 import { agentCodeSchema, errorResponses } from '../http/schemas.js';
 import { currentAgent } from '../plugins/auth.js';
@@ -31,11 +31,11 @@ export const regaloRoutes: FastifyPluginAsync = async (app) => {
       const codigo = request.query.codigo_proveedor ?? currentAgent(request).code;
       if (!app.agents.exists(codigo)) throw new HttpError(404, 'Proveedor no encontrado');
       const gift = app.gifts.findByAgent(codigo);
-      const today = format(new Date(), 'yyyy-MM-dd');
+      const today = localIsoDay(new Date());
       if (!gift || (gift.venceEl !== null && gift.venceEl < today)) {
         return { resultado: 0, codigo_proveedor: codigo, regalo: 0, mensaje: 'No hay un regalo vigente' };
       }
-      const vence = gift.venceEl === null ? null : format(parseISO(gift.venceEl), 'dd/MM/yyyy');
+      const vence = gift.venceEl === null ? null : dayTextFromIso(gift.venceEl);
       return { resultado: 1, codigo_proveedor: codigo, regalo: gift.monto, vence };
     },
   );

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { addDays, addMinutes, format } from 'date-fns';
+import { addDays, addMinutes } from 'date-fns';
+import { localIsoDay } from '../../domain/dates.js';
 import type { SeedStep } from '../seed.js';
 
 const USD_SERVICES = ['PAYPAL', 'ZELLE', 'USDT', 'ZINLI', 'AMAZON', 'EFECTIVO', 'TRANSFBOFA', 'RECZINLI', 'STRIPE'];
@@ -94,7 +95,7 @@ const giftsStep: SeedStep = {
     transaction(() => {
       for (const gift of demoGifts) {
         if (!agents.exists(gift.codigo)) continue;
-        const venceEl = format(addDays(now, gift.expired ? -1 : 30), 'yyyy-MM-dd');
+        const venceEl = localIsoDay(addDays(now, gift.expired ? -1 : 30));
         gifts.insertIfMissing({ codigoProveedor: gift.codigo, monto: gift.monto, venceEl });
       }
     });
@@ -114,7 +115,7 @@ const appVersionStep: SeedStep = {
         forceUpdate: false,
         releaseNotes: ['Inicio de sesión y pantalla principal', 'Tasas de cambio por categoría de servicios'],
         downloadUrls: { android: `https://mondaro.example/descargas/mondaro-${version}.apk` },
-        releaseDate: format(now, 'yyyy-MM-dd'),
+        releaseDate: localIsoDay(now),
       });
     });
   },

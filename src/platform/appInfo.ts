@@ -9,11 +9,23 @@ async function platformVersion(): Promise<string> {
   throw new Error('La versión de la aplicación no está disponible');
 }
 
+// Every request's headers carry the version; the installed package cannot change while the app
+// runs, so the platform is asked once (again only after a failed read).
+let platformRead: Promise<string> | null = null;
+
+function cachedPlatformVersion(): Promise<string> {
+  platformRead ??= platformVersion().catch((error: unknown) => {
+    platformRead = null;
+    throw error;
+  });
+  return platformRead;
+}
+
 let readerForTests: VersionReader | null = null;
 
 /** The installed package's version text; rejects when the platform cannot tell it. */
 export function getAppVersion(): Promise<string> {
-  return (readerForTests ?? platformVersion)();
+  return (readerForTests ?? cachedPlatformVersion)();
 }
 
 /** Tests: replace the version source (e.g. one that rejects); null restores the platform's. */

@@ -3,6 +3,12 @@ import { blue } from '@mui/material/colors';
 
 const themes: { light?: Theme; dark?: Theme } = {};
 
+/** An sx colour: `claro` on the light theme, its readable counterpart `oscuro` on the dark one. */
+export const tono =
+  (claro: string, oscuro: string) =>
+  (t: Theme): string =>
+    t.palette.mode === 'dark' ? oscuro : claro;
+
 /**
  * The app's theme; light and dark differ only in brightness. Blue top bar and raised buttons with
  * white text in both. Themes are built once per mode so a toggle hands React the same object back.

@@ -11,7 +11,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { blue, green, red } from '@mui/material/colors';
-import { alpha, type Theme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
@@ -21,6 +21,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import SearchIcon from '@mui/icons-material/Search';
 import { navigatorKey } from '../app/navigator';
 import { useStillShown } from '../app/PageContext';
+import { tono } from '../app/theme';
 import { getConfig } from '../config/config';
 import {
   bancoTrasServicio,
@@ -46,8 +47,6 @@ import { useSelectDate } from '../widgets/useSelectDate';
 const FECHA_MINIMA = new Date(2020, 0, 1);
 const FECHA_MAXIMA = new Date(2030, 0, 1);
 
-/** A colour for the light theme and its readable counterpart on the dark background. */
-const tono = (claro: string, oscuro: string) => (t: Theme) => (t.palette.mode === 'dark' ? oscuro : claro);
 
 const centrado = { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 } as const;
 

@@ -31,6 +31,7 @@ import TableChartIcon from '@mui/icons-material/TableChart';
 import TextSnippetIcon from '@mui/icons-material/TextSnippet';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import { useStillShown } from '../app/PageContext';
+import { tono } from '../app/theme';
 import type { ClientRecord, ClientTransactionRecord } from '../models/Transaccion';
 import { copiarAlPortapapeles } from '../platform/clipboard';
 import { ApiService } from '../services/ApiService';
@@ -61,8 +62,6 @@ const FECHA_MINIMA = new Date(2020, 0, 1);
 const FECHA_MAXIMA = new Date(2030, 11, 31);
 const iconosFecha = { startIcon: <CalendarTodayIcon fontSize="small" />, endIcon: <ArrowDropDownIcon /> };
 
-/** A colour for the light theme and its readable counterpart on the dark background. */
-const tono = (claro: string, oscuro: string) => (t: Theme) => (t.palette.mode === 'dark' ? oscuro : claro);
 const c = {
   avisoFondo: tono(orange[50], alpha(orange[900], 0.3)),
   avisoBorde: tono(orange[200], orange[800]),
@@ -337,7 +336,7 @@ function Resumen({ transacciones }: { transacciones: readonly ClientTransactionR
     { label: 'Factor', value: fixedText(factorPromedio, 2), icon: <TrendingUpIcon />, color: c.morado },
   ];
   return (
-    <Box sx={{ borderRadius: 3, p: 1.5, background: (t) => t.palette.mode === 'dark' ? `linear-gradient(135deg, ${alpha(blue[900], 0.45)}, ${alpha(purple[900], 0.45)})` : `linear-gradient(135deg, ${blue[50]}, ${purple[50]})`, border: 1, borderColor: c.azulBorde }}>
+    <Box sx={{ borderRadius: 3, p: 1.5, background: tono(`linear-gradient(135deg, ${blue[50]}, ${purple[50]})`, `linear-gradient(135deg, ${alpha(blue[900], 0.45)}, ${alpha(purple[900], 0.45)})`), border: 1, borderColor: c.azulBorde }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
         <AnalyticsIcon sx={{ color: c.azul }} />
         <Typography sx={{ color: c.azul, fontWeight: 'bold' }}>Resumen</Typography>

@@ -12,7 +12,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha, type Theme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import { blue, grey, red } from '@mui/material/colors';
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import FilterListIcon from '@mui/icons-material/FilterList';
@@ -20,6 +20,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { navigatorKey } from '../app/navigator';
 import { useCloseOnBack, usePage, useStillShown } from '../app/PageContext';
+import { tono } from '../app/theme';
 import type { TransactionRecord } from '../models/Transaccion';
 import { buscarTransacciones, type CambioBusqueda } from '../services/BusquedaTransacciones';
 import {
@@ -84,7 +85,7 @@ const SIN_REGISTROS: TransactionRecord[] = [];
 
 const claveEliminada = (fecha: string, secuencia: string) => `${fecha}\u0000${secuencia}`;
 
-const blueStrong = (t: Theme) => (t.palette.mode === 'dark' ? blue[300] : blue[700]);
+const blueStrong = tono(blue[700], blue[300]);
 
 interface Confirmacion {
   fecha: string;
@@ -321,7 +322,7 @@ export default function ListadoScreen() {
             gap: 1,
             px: 2,
             py: 0.75,
-            bgcolor: (t) => (t.palette.mode === 'dark' ? alpha(blue[900], 0.4) : blue[50]),
+            bgcolor: tono(blue[50], alpha(blue[900], 0.4)),
           }}
         >
           <AccountBalanceIcon sx={{ color: blueStrong }} />

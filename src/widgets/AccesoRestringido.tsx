@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { red } from '@mui/material/colors';
 import LockIcon from '@mui/icons-material/Lock';
+import { tono } from '../app/theme';
 import { getConfig } from '../config/config';
 import { PreferencesService } from '../services/PreferencesService';
 import { debugPrint } from '../utils/debug';
@@ -47,8 +48,8 @@ export function AccesoRestringido({ onBack }: AccesoRestringidoProps) {
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar title="Acceso Restringido" showBack={onBack !== undefined} onBack={onBack} />
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
-        <LockIcon sx={{ fontSize: 64, color: (t) => (t.palette.mode === 'dark' ? red[300] : red[700]) }} />
-        <Typography role="alert" sx={{ color: (t) => (t.palette.mode === 'dark' ? red[300] : red[700]), fontSize: 18, textAlign: 'center' }}>
+        <LockIcon sx={{ fontSize: 64, color: tono(red[700], red[300]) }} />
+        <Typography role="alert" sx={{ color: tono(red[700], red[300]), fontSize: 18, textAlign: 'center' }}>
           {`Esta función solo está disponible para el proveedor ${getConfig().adminCode}`}
         </Typography>
       </Box>

@@ -14,6 +14,7 @@ import { leerClienteElegido, type ClienteElegido } from '../services/AgregarTran
 import { ApiService } from '../services/ApiService';
 import { valueText } from '../utils/valueText';
 import { useCloseOnBack } from '../app/PageContext';
+import { tono } from '../app/theme';
 
 export type { ClienteElegido };
 
@@ -111,7 +112,7 @@ function Contenido({ onClose }: { onClose: (result: ClienteElegido | null) => vo
   };
 
   const mensajeError = error !== '' && (
-    <Typography role="alert" sx={{ color: (t) => (t.palette.mode === 'dark' ? red[300] : red[700]), fontSize: 14 }}>
+    <Typography role="alert" sx={{ color: tono(red[700], red[300]), fontSize: 14 }}>
       {error}
     </Typography>
   );

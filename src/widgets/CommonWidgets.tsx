@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { blue, grey } from '@mui/material/colors';
+import { tono } from '../app/theme';
 import { fixedText } from '../utils/fixedText';
 
 export interface TotalsPanelProps {
@@ -12,7 +13,7 @@ function Fila({ etiqueta, valor, testId }: { etiqueta: string; valor: string; te
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 2 }}>
       <Typography sx={{ fontWeight: 'bold' }}>{etiqueta}</Typography>
-      <Typography data-testid={testId} sx={{ fontWeight: 'bold', color: (t) => (t.palette.mode === 'dark' ? blue[300] : blue[700]) }}>
+      <Typography data-testid={testId} sx={{ fontWeight: 'bold', color: tono(blue[700], blue[300]) }}>
         {valor}
       </Typography>
     </Box>
@@ -26,7 +27,7 @@ export function TotalsPanel({ cantidad, total }: TotalsPanelProps) {
       role="status"
       aria-label="Totales"
       sx={{
-        bgcolor: (t) => (t.palette.mode === 'dark' ? grey[900] : grey[100]),
+        bgcolor: tono(grey[100], grey[900]),
         borderTop: 1,
         borderColor: 'divider',
         px: 2,

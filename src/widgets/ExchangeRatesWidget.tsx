@@ -2,6 +2,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { blue } from '@mui/material/colors';
+import { tono } from '../app/theme';
 import { tasasAMostrar, valorTasa } from '../services/HomeService';
 import { LogoUtils } from '../utils/LogoUtils';
 import { valueText } from '../utils/valueText';
@@ -52,7 +53,7 @@ export function ExchangeRatesWidget({ rates, onVerTodos }: ExchangeRatesWidgetPr
               <Typography sx={{ fontWeight: 'bold', fontSize: 14 }} noWrap>
                 {name}
               </Typography>
-              <Typography sx={{ fontWeight: 'bold', fontSize: 15, color: (t) => (t.palette.mode === 'dark' ? blue[300] : blue[700]) }} noWrap>
+              <Typography sx={{ fontWeight: 'bold', fontSize: 15, color: tono(blue[700], blue[300]) }} noWrap>
                 {valorTasa(rate)} Bs.
               </Typography>
             </Box>

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { green } from '@mui/material/colors';
 import PersonIcon from '@mui/icons-material/Person';
+import { tono } from '../app/theme';
 import { fixedText } from '../utils/fixedText';
 
 export interface GreetingWidgetProps {
@@ -21,7 +22,7 @@ export function GreetingWidget({ providerName, regalo }: GreetingWidgetProps) {
         <Typography component="p" sx={{ fontSize: 17 }} noWrap>
           Bienvenido, <Box component="strong" sx={{ fontWeight: 'bold' }}>{providerName}</Box>
         </Typography>
-        <Typography component="p" sx={{ fontWeight: 'bold', color: (t) => (t.palette.mode === 'dark' ? green[400] : green[700]), fontSize: 15 }}>
+        <Typography component="p" sx={{ fontWeight: 'bold', color: tono(green[800], green[400]), fontSize: 15 }}>
           Regalo: ${fixedText(regalo)}
         </Typography>
       </Box>

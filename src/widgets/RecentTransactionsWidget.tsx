@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { blue, green, orange } from '@mui/material/colors';
+import { tono } from '../app/theme';
 import type { TransactionRecord } from '../models/Transaccion';
 import { filaTransaccion } from '../services/HomeService';
 import { fixedText } from '../utils/fixedText';
@@ -61,7 +62,7 @@ function TransactionRow({ record }: { record: TransactionRecord }) {
         </Typography>
       </Box>
       <Box sx={{ width: 80, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '2px' }}>
-        <Typography sx={{ fontWeight: 'bold', fontSize: 14, color: (t) => (t.palette.mode === 'dark' ? blue[300] : blue[700]) }} noWrap>
+        <Typography sx={{ fontWeight: 'bold', fontSize: 14, color: tono(blue[700], blue[300]) }} noWrap>
           ${fixedText(row.amount ?? 0)}
         </Typography>
         <StatusChip status={row.status} />

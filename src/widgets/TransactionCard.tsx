@@ -5,10 +5,11 @@ import CardActionArea from '@mui/material/CardActionArea';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha, type Theme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import { blue, green, red } from '@mui/material/colors';
 import DeleteIcon from '@mui/icons-material/Delete';
 import DescriptionIcon from '@mui/icons-material/Description';
+import { tono } from '../app/theme';
 import type { TransactionRecord } from '../models/Transaccion';
 import { datosTarjeta } from '../services/ListadoService';
 import { fixedText } from '../utils/fixedText';
@@ -23,9 +24,9 @@ export interface TransactionCardProps {
   onInvoice?: (record: TransactionRecord) => void;
 }
 
-const blueText = (t: Theme) => (t.palette.mode === 'dark' ? blue[300] : blue[700]);
-const greenText = (t: Theme) => (t.palette.mode === 'dark' ? green[300] : green[700]);
-const redText = (t: Theme) => (t.palette.mode === 'dark' ? red[300] : red[700]);
+const blueText = tono(blue[700], blue[300]);
+const greenText = tono(green[700], green[300]);
+const redText = tono(red[700], red[300]);
 
 /** One transaction of the list. Unpaid ones are tinted red. Has no state of its own. */
 export const TransactionCard = memo(function TransactionCard({ record, onTap, onDelete, onInvoice }: TransactionCardProps) {
@@ -64,7 +65,7 @@ export const TransactionCard = memo(function TransactionCard({ record, onTap, on
       sx={{
         display: 'flex',
         alignItems: 'center',
-        bgcolor: card.noPagada ? (t) => (t.palette.mode === 'dark' ? alpha(red[900], 0.35) : red[50]) : undefined,
+        bgcolor: card.noPagada ? tono(red[50], alpha(red[900], 0.35)) : undefined,
       }}
     >
       <CardActionArea

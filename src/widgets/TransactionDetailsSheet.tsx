@@ -7,6 +7,7 @@ import type { TransactionRecord } from '../models/Transaccion';
 import { filasDetalle } from '../services/ListadoService';
 import { esNoPagada } from '../services/TransaccionesService';
 import { useCloseOnBack } from '../app/PageContext';
+import { tono } from '../app/theme';
 
 export interface TransactionDetailsSheetProps {
   /** The transaction shown; it stays set while the sheet slides away. */
@@ -53,7 +54,7 @@ function Contenido({ record, onClose, onDelete }: { record: TransactionRecord; o
                 fontWeight: 'bold',
                 textAlign: 'right',
                 overflowWrap: 'anywhere',
-                color: fila.destacado ? (t) => (t.palette.mode === 'dark' ? green[300] : green[700]) : undefined,
+                color: fila.destacado ? tono(green[700], green[300]) : undefined,
               }}
             >
               {fila.valor}

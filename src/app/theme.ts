@@ -43,6 +43,12 @@ export function buildTheme(isDark: boolean): Theme {
           },
         },
       },
+      MuiToggleButton: {
+        styleOverrides: {
+          // The selected tint is light; its text needs a deeper blue to stay readable on it.
+          root: { textTransform: 'none', '&.Mui-selected': { color: isDark ? blue[200] : blue[900] } },
+        },
+      },
     },
   }));
 }

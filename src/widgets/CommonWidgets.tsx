@@ -13,7 +13,7 @@ function Fila({ etiqueta, valor, testId }: { etiqueta: string; valor: string; te
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 2 }}>
       <Typography sx={{ fontWeight: 'bold' }}>{etiqueta}</Typography>
-      <Typography data-testid={testId} sx={{ fontWeight: 'bold', color: tono(blue[700], blue[300]) }}>
+      <Typography data-testid={testId} sx={{ fontWeight: 'bold', color: tono(blue[800], blue[300]) }}>
         {valor}
       </Typography>
     </Box>

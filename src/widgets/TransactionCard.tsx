@@ -24,9 +24,9 @@ export interface TransactionCardProps {
   onInvoice?: (record: TransactionRecord) => void;
 }
 
-const blueText = tono(blue[700], blue[300]);
-const greenText = tono(green[700], green[300]);
-const redText = tono(red[700], red[300]);
+const blueText = tono(blue[800], blue[300]);
+const greenText = tono(green[900], green[300]);
+const redText = tono(red[800], red[300]);
 
 /** One transaction of the list. Unpaid ones are tinted red. Has no state of its own. */
 export const TransactionCard = memo(function TransactionCard({ record, onTap, onDelete, onInvoice }: TransactionCardProps) {

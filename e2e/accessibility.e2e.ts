@@ -1,0 +1,60 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, signIn, test } from './fixtures';
+
+/** Serious and critical findings of axe on what the page shows now. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.html.slice(0, 120)} — ${(node.failureSummary ?? '').split('\n').slice(1).join(' ')}`));
+}
+
+test('the login screen has no serious accessibility faults', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
+  expect(await seriousFindings(page)).toEqual([]);
+});
+
+test('home, the transaction list and the client history have no serious accessibility faults', async ({ page }) => {
+  await signIn(page, '07');
+  await expect(page.getByText('Bienvenido, Proveedor PayPal')).toBeVisible();
+  await expect(page.getByText('Últimas Transacciones')).toBeVisible();
+  expect(await seriousFindings(page), 'inicio').toEqual([]);
+
+  await page.getByRole('navigation', { name: 'Acciones rápidas' }).getByRole('button', { name: 'Listado de Transacciones' }).click();
+  await page.getByRole('button', { name: 'Este mes' }).click();
+  await expect(page.getByTestId('progreso')).toHaveCount(0);
+  await expect(page.getByTestId('transaction-card').first()).toBeVisible();
+  expect(await seriousFindings(page), 'listado').toEqual([]);
+
+  await page.goBack();
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  await page.getByRole('navigation', { name: 'Menú principal' }).getByRole('button', { name: 'Buscar Transacciones' }).click();
+  await expect(page.getByRole('heading', { name: 'Buscar Transacciones' })).toBeVisible();
+  expect(await seriousFindings(page), 'buscar transacciones').toEqual([]);
+});
+
+test('the administrator’s add-transaction screen has no serious accessibility faults', async ({ page }) => {
+  await signIn(page, '10');
+  await page.getByRole('navigation', { name: 'Acciones rápidas' }).getByRole('button', { name: 'Agregar Transacción' }).click();
+  await expect(page.getByRole('button', { name: 'AGREGAR TRANSACCIÓN' })).toBeVisible();
+  expect(await seriousFindings(page)).toEqual([]);
+});
+
+test('in dark mode home and the transaction list stay readable', async ({ page }) => {
+  await signIn(page, '07');
+  await expect(page.getByText('Últimas Transacciones')).toBeVisible();
+  await page.getByRole('button', { name: 'Cambiar a modo oscuro' }).click();
+  await expect(page.getByRole('button', { name: 'Cambiar a modo claro' })).toBeVisible();
+  // Let the 200 ms theme fade finish before colours are measured.
+  await page.waitForTimeout(400);
+  expect(await seriousFindings(page), 'inicio').toEqual([]);
+
+  await page.getByRole('navigation', { name: 'Acciones rápidas' }).getByRole('button', { name: 'Listado de Transacciones' }).click();
+  await page.getByRole('button', { name: 'Este mes' }).click();
+  await expect(page.getByTestId('progreso')).toHaveCount(0);
+  await expect(page.getByTestId('transaction-card').first()).toBeVisible();
+  await page.waitForTimeout(400);
+  expect(await seriousFindings(page), 'listado').toEqual([]);
+});

@@ -45,20 +45,9 @@ function getLogoPath(name: string): string {
 
 function getServiceLogo(name: string, size: number = DEFAULT_LOGO_SIZE): ReactElement {
   const path = getLogoPath(name);
-  if (path.toLowerCase().endsWith('.svg')) {
-    // A vector keeps its own aspect ratio inside the box (its viewBox scales to fit).
-    return <img src={path} alt={name} width={size} height={size} draggable={false} />;
-  }
-  return (
-    <img
-      src={path}
-      alt={name}
-      width={size}
-      height={size}
-      draggable={false}
-      style={{ objectFit: 'contain' }}
-    />
-  );
+  // A vector keeps its own aspect ratio inside the box (its viewBox scales to fit); a raster is fitted.
+  const fit = path.toLowerCase().endsWith('.svg') ? undefined : { objectFit: 'contain' as const };
+  return <img src={path} alt={name} width={size} height={size} draggable={false} style={fit} />;
 }
 
 /** Maps a service or bank name to the logo that represents it. */

@@ -4,13 +4,6 @@ import { formatDate } from '../utils/AppDateUtils';
 import { fixedText } from '../utils/fixedText';
 import { isJsonObject, parseDecimal, readNumber, valueText } from '../utils/valueText';
 
-/** A rate as the exchange-rates answer lists it: "name" and "value" (number or text). */
-export interface RateObject {
-  name?: unknown;
-  value?: unknown;
-  [key: string]: unknown;
-}
-
 /** Rates whose moves raise the change alert. Names compare exactly. */
 export const WATCHED_RATE_NAMES: readonly string[] = ['PAYPAL', 'ZELLE', 'USDT'];
 /** Rates the home panel shows first. */

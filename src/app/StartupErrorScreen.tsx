@@ -1,5 +1,6 @@
 import { Box, Button, CssBaseline, Typography } from '@mui/material';
 import ReportProblemIcon from '@mui/icons-material/ReportProblem';
+import { red } from '@mui/material/colors';
 
 /** Shown instead of a blank page when the app cannot start (bad configuration, no storage). */
 export function StartupErrorScreen({ title, problems }: { title: string; problems: string[] }) {
@@ -7,7 +8,7 @@ export function StartupErrorScreen({ title, problems }: { title: string; problem
     <>
       <CssBaseline />
       <Box role="alert" sx={{ minHeight: '100dvh', p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, textAlign: 'center', fontFamily: 'Roboto, sans-serif' }}>
-        <ReportProblemIcon sx={{ fontSize: 56, color: '#d32f2f' }} />
+        <ReportProblemIcon sx={{ fontSize: 56, color: red[700] }} />
         <Typography component="h1" variant="h5" sx={{ fontWeight: 'bold' }}>
           {title}
         </Typography>

@@ -4,14 +4,14 @@ import { debugPrint } from '../utils/debug';
 import type { ScreenName } from './screenNames';
 
 /** What a page of the stack shows: a screen component and the props it was opened with. */
-export interface PageSpec {
+export interface PageDescription {
   component: ComponentType<any>;
   props?: Record<string, unknown>;
   /** The route name when the page was opened by name; shown in the address bar. */
   routeName?: string;
 }
 
-export interface Page extends PageSpec {
+export interface Page extends PageDescription {
   key: number;
   /** Aborted when the page leaves the stack: async work checks it before touching the screen. */
   signal: AbortSignal;
@@ -23,8 +23,8 @@ interface Entry extends Page {
   settle: (result: unknown) => void;
 }
 
-type RouteResolver = (name: string) => PageSpec;
-type ScreenResolver = (name: ScreenName) => PageSpec;
+type RouteResolver = (name: string) => PageDescription;
+type ScreenResolver = (name: ScreenName) => PageDescription;
 
 /** A dialog, sheet or menu open on a page: the back action closes it before the page. */
 interface Overlay {
@@ -84,11 +84,11 @@ export class AppNavigator extends ChangeNotifier {
    * the bottom page only while that page is still the original first page (a page that replaced it
    * by route stays), and pages on top of it stay open.
    */
-  setHome(spec: PageSpec): void {
+  setHome(page: PageDescription): void {
     const bottom = this.pageList[0];
     if (bottom && !bottom.isHome) return;
-    if (bottom && bottom.component === spec.component) return;
-    const entry = { ...this.createEntry(spec, () => undefined), isHome: true };
+    if (bottom && bottom.component === page.component) return;
+    const entry = { ...this.createEntry(page, () => undefined), isHome: true };
     if (bottom) {
       this.dispose(bottom, undefined);
       this.layers[0] = { page: entry };
@@ -99,16 +99,16 @@ export class AppNavigator extends ChangeNotifier {
     this.changed();
   }
 
-  push<T = unknown>(spec: PageSpec): Promise<T | undefined> {
+  push<T = unknown>(page: PageDescription): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this.layers.push({ page: this.createEntry(spec, resolve as (result: unknown) => void) });
+      this.layers.push({ page: this.createEntry(page, resolve as (result: unknown) => void) });
       this.writeHistory('push');
       this.changed();
     });
   }
 
   pushNamed<T = unknown>(name: string, props?: Record<string, unknown>): Promise<T | undefined> {
-    return this.push<T>({ ...this.routeSpec(name), props });
+    return this.push<T>({ ...this.routePage(name), props });
   }
 
   /** Opens a screen directly as a page on top (screens that have no route name). */
@@ -119,16 +119,16 @@ export class AppNavigator extends ChangeNotifier {
 
   /** Swaps the current page for a named route; the replaced page's `push` promise settles. */
   replace(name: string, props?: Record<string, unknown>): void {
-    const spec = { ...this.routeSpec(name), props };
+    const page = { ...this.routePage(name), props };
     const top = this.topPageIndex();
     if (top < 0) {
-      this.layers = [{ page: this.createEntry(spec, () => undefined) }];
+      this.layers = [{ page: this.createEntry(page, () => undefined) }];
       this.writeHistory('replace');
     } else {
       this.goBack(this.dropLayersAbove(top));
       const old = this.layers[top] as { page: Entry };
       this.dispose(old.page, undefined);
-      this.layers[top] = { page: this.createEntry(spec, () => undefined) };
+      this.layers[top] = { page: this.createEntry(page, () => undefined) };
       this.writeHistory('replace');
     }
     this.changed();
@@ -205,14 +205,14 @@ export class AppNavigator extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private routeSpec(name: string): PageSpec {
+  private routePage(name: string): PageDescription {
     if (!this.resolveRoute) throw new Error('El navegador no tiene tabla de rutas');
     return this.resolveRoute(name);
   }
 
-  private createEntry(spec: PageSpec, settle: (result: unknown) => void): Entry {
+  private createEntry(page: PageDescription, settle: (result: unknown) => void): Entry {
     const controller = new AbortController();
-    return { ...spec, key: this.nextKey++, controller, signal: controller.signal, settle };
+    return { ...page, key: this.nextKey++, controller, signal: controller.signal, settle };
   }
 
   private dispose(entry: Entry, result: unknown): void {

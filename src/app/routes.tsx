@@ -1,5 +1,5 @@
 import { lazy, type ComponentType } from 'react';
-import type { PageSpec } from './navigator';
+import type { PageDescription } from './navigator';
 import type { ScreenName } from './screenNames';
 import LoginScreen from '../screens/LoginScreen';
 
@@ -27,7 +27,7 @@ export const screens = {
   ProviderManagementScreen: proximamente('Gestionar Proveedores'),
 } satisfies Record<ScreenName, ComponentType<any>>;
 
-export function resolveScreen(name: ScreenName): PageSpec {
+export function resolveScreen(name: ScreenName): PageDescription {
   return { component: screens[name] };
 }
 
@@ -44,7 +44,7 @@ export const routeTable: Record<string, ComponentType<any>> = {
 };
 
 /** An unknown name opens the login screen. */
-export function resolveRoute(name: string): PageSpec {
+export function resolveRoute(name: string): PageDescription {
   const component = Object.hasOwn(routeTable, name) ? routeTable[name] : LoginScreen;
   return { component, routeName: Object.hasOwn(routeTable, name) ? name : 'login' };
 }

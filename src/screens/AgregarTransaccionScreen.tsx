@@ -39,12 +39,12 @@ import {
 } from '../services/AgregarTransaccionService';
 import { ApiService } from '../services/ApiService';
 import { SnackBarUtils } from '../utils/SnackBarUtils';
+import { FECHA_MINIMA_POR_DEFECTO } from '../utils/AppDateUtils';
 import { AccesoRestringido, useAccesoAdministrador } from '../widgets/AccesoRestringido';
 import { BuscarClienteDialog, type ClienteElegido } from '../widgets/BuscarClienteDialog';
 import { PageAppBar } from '../widgets/PageAppBar';
 import { useSelectDate } from '../widgets/useSelectDate';
 
-const FECHA_MINIMA = new Date(2020, 0, 1);
 const FECHA_MAXIMA = new Date(2030, 0, 1);
 
 
@@ -108,7 +108,7 @@ function Formulario() {
     const elegida = await selectDate({
       titulo: 'Fecha de la Transacción',
       fechaInicial: new Date(),
-      fechaMinima: FECHA_MINIMA,
+      fechaMinima: FECHA_MINIMA_POR_DEFECTO,
       fechaMaxima: FECHA_MAXIMA,
     });
     if (elegida && stillShown()) setFecha(fechaTransaccion(elegida));

@@ -50,7 +50,7 @@ import {
   textoCampo,
   textoMoneda,
 } from '../services/HistorialClienteService';
-import { parsearFecha, seleccionarYActualizarFecha } from '../utils/AppDateUtils';
+import { FECHA_MINIMA_POR_DEFECTO, parsearFecha, seleccionarYActualizarFecha } from '../utils/AppDateUtils';
 import { fixedText } from '../utils/fixedText';
 import { SnackBarUtils } from '../utils/SnackBarUtils';
 import { isJsonObject, valueText } from '../utils/valueText';
@@ -58,7 +58,6 @@ import { CampoFecha } from '../widgets/CampoFecha';
 import { PageAppBar } from '../widgets/PageAppBar';
 import { useSelectDate } from '../widgets/useSelectDate';
 
-const FECHA_MINIMA = new Date(2020, 0, 1);
 const FECHA_MAXIMA = new Date(2030, 11, 31);
 const iconosFecha = { startIcon: <CalendarTodayIcon fontSize="small" />, endIcon: <ArrowDropDownIcon /> };
 
@@ -106,7 +105,7 @@ export default function BuscarTransaccionesScreen() {
 
   const elegirFecha = (texto: string, escribir: (texto: string) => void) =>
     void seleccionarYActualizarFecha(() => undefined, selectDate, escribir, parsearFecha(texto) ?? new Date(), 'Seleccionar fecha', {
-      fechaMinima: FECHA_MINIMA,
+      fechaMinima: FECHA_MINIMA_POR_DEFECTO,
       fechaMaxima: FECHA_MAXIMA,
       sigueVisible: stillShown,
     });

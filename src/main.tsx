@@ -43,7 +43,11 @@ async function main(): Promise<void> {
     await loadConfig();
   } catch (error) {
     const problems = error instanceof ConfigError ? error.problems : [String(error)];
-    root.render(<StartupErrorScreen title="La configuración de la aplicación no es válida" problems={problems} />);
+    const title =
+      error instanceof ConfigError && error.kind === 'unreachable'
+        ? 'No se pudo cargar la configuración de la aplicación'
+        : 'La configuración de la aplicación no es válida';
+    root.render(<StartupErrorScreen title={title} problems={problems} />);
     return;
   }
 

@@ -1,10 +1,11 @@
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
+import { retryableLazy } from './retryableLazy';
 import type { PageDescription } from './navigator';
 import type { ScreenName } from './screenNames';
 import LoginScreen from '../screens/LoginScreen';
 
 /** Screens of later features load on first use, keeping them out of the first load. */
-const ProximamenteScreen = lazy(() => import('../screens/ProximamenteScreen'));
+const ProximamenteScreen = retryableLazy(() => import('../screens/ProximamenteScreen'));
 
 function proximamente(title: string): ComponentType<any> {
   return function Proximamente() {
@@ -14,16 +15,16 @@ function proximamente(title: string): ComponentType<any> {
 
 /** Every screen of the app; named routes and the pages the home screen opens directly. */
 export const screens = {
-  HomeScreen: lazy(() => import('../screens/HomeScreen')),
+  HomeScreen: retryableLazy(() => import('../screens/HomeScreen')),
   LoginScreen,
   CambiosScreen: proximamente('Tasas de Cambio'),
-  ListadoScreen: lazy(() => import('../screens/ListadoScreen')),
+  ListadoScreen: retryableLazy(() => import('../screens/ListadoScreen')),
   ListadoScreenNoPagado: proximamente('Transacciones No Pagadas'),
   EstadisticasScreen: proximamente('Estadísticas'),
   NotificacionesScreen: proximamente('Notificaciones'),
   PreciosScreen: proximamente('Control de Precios'),
-  BuscarTransaccionesScreen: lazy(() => import('../screens/BuscarTransaccionesScreen')),
-  AgregarTransaccionScreen: lazy(() => import('../screens/AgregarTransaccionScreen')),
+  BuscarTransaccionesScreen: retryableLazy(() => import('../screens/BuscarTransaccionesScreen')),
+  AgregarTransaccionScreen: retryableLazy(() => import('../screens/AgregarTransaccionScreen')),
   ProviderManagementScreen: proximamente('Gestionar Proveedores'),
 } satisfies Record<ScreenName, ComponentType<any>>;
 

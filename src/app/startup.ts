@@ -9,10 +9,31 @@ export interface StartupStep {
   failureLine: string;
 }
 
-export async function runGuardedSteps(steps: StartupStep[]): Promise<void> {
+/**
+ * A step that has not finished by then counts as failed, so an unanswering push service cannot
+ * keep the first screen away; the step itself goes on in the background.
+ */
+export const STARTUP_STEP_LIMIT_MS = 4000;
+
+class StepTimeout extends Error {
+  constructor(limitMs: number) {
+    super(`no terminó en ${limitMs / 1000} s`);
+    this.name = 'StepTimeout';
+  }
+}
+
+function withinLimit(work: Promise<void>, limitMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new StepTimeout(limitMs)), limitMs);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+export async function runGuardedSteps(steps: StartupStep[], limitMs = STARTUP_STEP_LIMIT_MS): Promise<void> {
   for (const step of steps) {
     try {
-      await step.run();
+      await withinLimit(Promise.resolve().then(step.run), limitMs);
       if (step.doneLine) debugPrint(step.doneLine);
     } catch (error) {
       debugPrint(`${step.failureLine}${String(error)}`);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigError, parseConfig, testConfig } from './config';
+import { ConfigError, loadConfig, parseConfig, testConfig } from './config';
+import { findClosedPortBase, json, setUpAgencyTestServer } from '../test/agencyTestServer';
 
 describe('parseConfig', () => {
   it('accepts a complete configuration', () => {
@@ -20,5 +21,33 @@ describe('parseConfig', () => {
 
   it('refuses a list instead of an object', () => {
     expect(() => parseConfig([])).toThrow('config.json no contiene un objeto JSON');
+  });
+});
+
+describe('loadConfig', () => {
+  const agency = setUpAgencyTestServer();
+
+  it.each<[string, (res: import('node:http').ServerResponse) => void, 'invalid' | 'unreachable', string]>([
+    ['a server that does not answer', () => undefined, 'unreachable', 'config.json tardó demasiado en responder'],
+    ['a 404', (res) => json(res, 404, {}), 'unreachable', 'No se pudo leer config.json (estado 404)'],
+    ['a body that is not JSON', (res) => res.end('{ no es json'), 'invalid', 'config.json no se pudo leer o no es JSON válido'],
+    ['a missing key', (res) => json(res, 200, { ...testConfig(), apiKey: undefined }), 'invalid', 'Falta la clave "apiKey"'],
+  ])('tells %s apart', async (_name, answer, kind, problem) => {
+    agency.handler = (_req, res) => answer(res);
+    const failure = await loadConfig(`${agency.base}/config.json`, 100).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ConfigError);
+    expect((failure as ConfigError).kind).toBe(kind);
+    expect((failure as ConfigError).problems).toContain(problem);
+  });
+
+  it('says the server could not be reached when the connection is refused', async () => {
+    const failure = (await loadConfig(`${await findClosedPortBase()}/config.json`).catch((error: unknown) => error)) as ConfigError;
+    expect(failure.kind).toBe('unreachable');
+    expect(failure.problems[0]).toBe('No se pudo conectar para leer config.json');
+  });
+
+  it('loads a valid file', async () => {
+    agency.handler = (_req, res) => json(res, 200, testConfig({ adminCode: '22' }));
+    expect((await loadConfig(`${agency.base}/config.json`)).adminCode).toBe('22');
   });
 });

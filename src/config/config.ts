@@ -17,11 +17,18 @@ export interface AppConfig {
 }
 
 export class ConfigError extends Error {
-  constructor(readonly problems: string[]) {
+  /** `unreachable`: config.json could not be fetched at all; `invalid`: it was read but is wrong. */
+  constructor(
+    readonly problems: string[],
+    readonly kind: 'invalid' | 'unreachable' = 'invalid',
+  ) {
     super(problems.join('\n'));
     this.name = 'ConfigError';
   }
 }
+
+/** How long start-up waits for config.json before it says so. */
+export const CONFIG_TIMEOUT_MS = 10_000;
 
 type Check = (value: unknown) => boolean;
 
@@ -69,14 +76,25 @@ export function parseConfig(raw: unknown): AppConfig {
 let current: AppConfig | null = null;
 
 /** Fetches and checks config.json; called once by start-up. */
-export async function loadConfig(url = 'config.json'): Promise<AppConfig> {
-  let raw: unknown;
+export async function loadConfig(url = 'config.json', timeoutMs = CONFIG_TIMEOUT_MS): Promise<AppConfig> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  let text: string;
   try {
-    const response = await fetch(url, { cache: 'no-store' });
-    if (!response.ok) throw new ConfigError([`No se pudo leer config.json (estado ${response.status})`]);
-    raw = JSON.parse(await response.text());
+    const response = await fetch(url, { cache: 'no-store', signal: controller.signal });
+    if (!response.ok) throw new ConfigError([`No se pudo leer config.json (estado ${response.status})`], 'unreachable');
+    text = await response.text();
   } catch (error) {
     if (error instanceof ConfigError) throw error;
+    const problem = controller.signal.aborted ? 'config.json tardó demasiado en responder' : 'No se pudo conectar para leer config.json';
+    throw new ConfigError([problem, 'Compruebe su conexión y vuelva a intentarlo.'], 'unreachable');
+  } finally {
+    clearTimeout(timer);
+  }
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
     throw new ConfigError(['config.json no se pudo leer o no es JSON válido']);
   }
   current = parseConfig(raw);

@@ -38,10 +38,23 @@ export class ErrorBoundary extends Component<Props, State> {
         <Box role="alert" sx={{ minHeight: '60dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
           <ErrorOutlineIcon color="error" sx={{ fontSize: 48 }} />
           <Typography variant="h6">No se pudo cargar esta pantalla.</Typography>
-          <Typography color="text.secondary">Compruebe su conexión o recargue la aplicación para usar la versión más reciente.</Typography>
-          <Button variant="contained" onClick={() => window.location.reload()}>
-            Recargar
-          </Button>
+          <Typography color="text.secondary">Compruebe su conexión e inténtelo de nuevo.</Typography>
+          <Box sx={{ display: 'flex', gap: 1.5 }}>
+            <Button variant="contained" onClick={() => this.setState({ failed: false, screenCodeMissing: false })}>
+              Reintentar
+            </Button>
+            {this.props.actionLabel !== 'Reintentar' && (
+              <Button
+                variant="outlined"
+                onClick={() => {
+                  this.setState({ failed: false, screenCodeMissing: false });
+                  this.props.onAction();
+                }}
+              >
+                {this.props.actionLabel}
+              </Button>
+            )}
+          </Box>
         </Box>
       );
     }

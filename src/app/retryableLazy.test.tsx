@@ -1,0 +1,33 @@
+// @vitest-environment jsdom
+import { Suspense } from 'react';
+import { afterEach, expect, it, vi } from 'vitest';
+import { cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ErrorBoundary } from '../widgets/ErrorBoundary';
+import { retryableLazy } from './retryableLazy';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+it('loads the screen again after a failed load once the connection is back', async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  let offline = true;
+  const Screen = retryableLazy(async () => {
+    if (offline) throw new TypeError('Failed to fetch dynamically imported module: http://x/assets/Pantalla.js');
+    return { default: () => <p>pantalla cargada</p> };
+  });
+  render(
+    <ErrorBoundary actionLabel="Volver" onAction={() => undefined}>
+      <Suspense fallback={<p>cargando</p>}>
+        <Screen />
+      </Suspense>
+    </ErrorBoundary>,
+  );
+  expect(await screen.findByText('No se pudo cargar esta pantalla.')).toBeInTheDocument();
+  offline = false;
+  await userEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+  expect(await screen.findByText('pantalla cargada')).toBeInTheDocument();
+});

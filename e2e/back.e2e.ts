@@ -49,3 +49,13 @@ test('the back action closes the client dialog and keeps what was typed in the f
   await expect(dialogo).toBeHidden();
   await expect(page.getByLabel('Monto Enviado')).toHaveValue('55.25');
 });
+
+test('a double tap on a menu entry opens its page once', async ({ page }) => {
+  await signIn(page, '07');
+  await expect(page.getByText('Bienvenido, Proveedor PayPal')).toBeVisible();
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  await page.getByRole('navigation', { name: 'Menú principal' }).getByRole('button', { name: 'Listado de Transacciones' }).dblclick();
+  await expect(page.getByRole('heading', { name: 'Listado de Transacciones' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Bienvenido, Proveedor PayPal')).toBeVisible();
+});

@@ -150,3 +150,34 @@ test('a deletion the user cancels sends nothing', async ({ page }) => {
   await expect(page.getByTestId('numero-transacciones')).toHaveText(cantidad ?? '');
   expect(pedidos).toEqual([]);
 });
+
+test('a deletion under way cannot be started a second time', async ({ page }) => {
+  const pedidos: string[] = [];
+  let soltar: () => void = () => undefined;
+  const retenida = new Promise<void>((resolve) => (soltar = resolve));
+  await page.route('**/api/payments/delete-transaction', async (route) => {
+    pedidos.push(route.request().url());
+    await retenida;
+    await route.continue();
+  });
+  await signIn(page, '07');
+  await page.getByRole('navigation', { name: 'Acciones rápidas' }).getByRole('button', { name: 'Listado de Transacciones' }).click();
+  await page.getByRole('button', { name: 'Hoy' }).click();
+  await expect(page.getByTestId('progreso')).toHaveCount(0);
+  const cantidad = Number(await page.getByTestId('numero-transacciones').textContent());
+
+  const borrar = page.getByRole('button', { name: 'Eliminar transacción' }).first();
+  await borrar.click();
+  const confirmar = page.getByRole('dialog', { name: 'Confirmar eliminación' });
+  await confirmar.getByRole('button', { name: 'Eliminar' }).click();
+  await expect(confirmar).toHaveCount(0);
+  await expect.poll(() => pedidos.length).toBe(1);
+
+  // The same card again while the first request waits: no second confirmation, no second request.
+  await borrar.click();
+  await expect(confirmar).toHaveCount(0);
+  soltar();
+  await expect(page.getByText('Transacción eliminada correctamente')).toBeVisible();
+  await expect(page.getByTestId('numero-transacciones')).toHaveText(String(cantidad - 1));
+  expect(pedidos).toHaveLength(1);
+});

@@ -287,7 +287,14 @@ export default function HomeScreen() {
     navigatorKey.replace('login');
   };
 
+  // A second tap while the menu slides shut must not open the entry again.
+  const menuShown = useRef(false);
+  useEffect(() => {
+    menuShown.current = menuOpen;
+  }, [menuOpen]);
   const fromMenu = (action: () => void) => () => {
+    if (!menuShown.current) return;
+    menuShown.current = false;
     setMenuOpen(false);
     action();
   };

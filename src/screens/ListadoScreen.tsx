@@ -210,14 +210,23 @@ export default function ListadoScreen() {
   };
   useCloseOnBack(confirmacion !== null, () => responder(false));
 
+  // A record whose deletion is under way cannot be deleted again meanwhile.
+  const eliminando = useRef(new Set<TransactionRecord>());
   const eliminar = useCallback(
     async (record: TransactionRecord) => {
-      const resultado = await eliminarConConfirmacion(record, {
-        confirmar: pedirConfirmacion,
-        onProgreso: (progreso) => {
-          if (stillShown()) despachar({ tipo: 'cambio', cambio: { progreso } });
-        },
-      });
+      if (eliminando.current.has(record)) return;
+      eliminando.current.add(record);
+      let resultado;
+      try {
+        resultado = await eliminarConConfirmacion(record, {
+          confirmar: pedirConfirmacion,
+          onProgreso: (progreso) => {
+            if (stillShown()) despachar({ tipo: 'cambio', cambio: { progreso } });
+          },
+        });
+      } finally {
+        eliminando.current.delete(record);
+      }
       if (!stillShown()) return;
       switch (resultado.estado) {
         case 'eliminada':

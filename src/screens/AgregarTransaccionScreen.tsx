@@ -33,6 +33,7 @@ import {
   serviceNames,
   serviciosPrincipales,
   serviciosSecundarios,
+  textoFalloCreacion,
   validarTransaccion,
   zelleBankNames,
   type ErroresTransaccion,
@@ -158,7 +159,7 @@ function Formulario() {
     } catch (failure) {
       if (!stillShown()) return;
       setEnviando(false);
-      const texto = `Error: ${String(failure)}`;
+      const texto = textoFalloCreacion(failure);
       setErrorTexto(texto);
       SnackBarUtils.showError(texto);
     }
@@ -188,7 +189,7 @@ function Formulario() {
 
         {errorTexto !== '' && (
           <Box role="alert" sx={{ bgcolor: tono(red[50], alpha(red[900], 0.35)), border: 1, borderColor: tono(red[200], red[800]), borderRadius: 2, p: 1.5 }}>
-            <Typography sx={{ color: tono(red[800], red[200]) }}>{errorTexto}</Typography>
+            <Typography sx={{ color: tono(red[800], red[200]), whiteSpace: 'pre-line' }}>{errorTexto}</Typography>
           </Box>
         )}
         {exitoTexto !== '' && (

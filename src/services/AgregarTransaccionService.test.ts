@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  AVISO_SIN_RESPUESTA,
   bancoTrasServicio,
   clienteParaFormulario,
   datosTransaccion,
@@ -10,10 +11,13 @@ import {
   serviceNames,
   serviciosPrincipales,
   serviciosSecundarios,
+  textoFalloCreacion,
   validarTransaccion,
   type FormularioTransaccion,
 } from './AgregarTransaccionService';
+import { SocketException, TimeoutException } from './HttpClientService';
 import { serviceNumbers } from './TransaccionesService';
+import { GeneralException } from '../utils/GeneralException';
 
 it.each<[string, string]>([
   ['12.345', '12.34'],
@@ -120,4 +124,17 @@ it('offers every service once: the main ones first, the others in table order, e
   expect(serviciosPrincipales.map((l) => serviceNames[l])).toEqual(['PAYPAL', 'ZELLE', 'ZINLI', 'USDT', 'AMAZON', 'EFECTIVO', 'TRANSF BOFA']);
   expect(serviciosSecundarios).toEqual(['R', 'M', 'O', 'S', 'C', 'B', 'L', 'D', 'E']);
   expect([...serviciosPrincipales, ...serviciosSecundarios].sort()).toEqual(Object.keys(serviceNumbers).sort());
+});
+
+describe('textoFalloCreacion', () => {
+  const url = 'http://127.0.0.1:1/api/transactions/create';
+  it.each<[string, unknown, boolean]>([
+    ['an answer lost to the time-out', new GeneralException('Error en agregarTransaccion: x', { cause: new TimeoutException(url, 30000) }), true],
+    ['a refused connection', new GeneralException('Error en agregarTransaccion: x', { cause: new SocketException(url, new TypeError('fetch failed')) }), false],
+    ['a server error', new GeneralException('Error en agregarTransaccion: Exception: Error del servidor: 500'), false],
+  ])('after %s warns of a possible duplicate only when the answer was lost', (_case, failure, warns) => {
+    const texto = textoFalloCreacion(failure);
+    expect(texto.startsWith(`Error: ${String(failure)}`)).toBe(true);
+    expect(texto.includes(AVISO_SIN_RESPUESTA)).toBe(warns);
+  });
 });

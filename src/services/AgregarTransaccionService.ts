@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import type { ClientRecord, CreateTransactionData } from '../models/Transaccion';
 import { parseDecimal, valueText } from '../utils/valueText';
+import { TimeoutException } from './HttpClientService';
 import { leerCodigoCliente, leerNombreCliente } from './TransaccionesService';
 
 /** The one-letter service keys and their display names, in display order. */
@@ -132,4 +133,15 @@ export function resultadoCreacion(answer: Record<string, unknown>): { exito: boo
   }
   const error = answer.error;
   return { exito: false, texto: error === undefined || error === null ? 'Error al agregar la transacción' : valueText(error) };
+}
+
+/** Added when a create got no answer in time: the server may have recorded it all the same. */
+export const AVISO_SIN_RESPUESTA =
+  'No se recibió respuesta a tiempo: la transacción pudo haberse registrado. Revise el listado antes de enviarla de nuevo.';
+
+/** The banner text of a create that failed; a lost answer warns against sending it twice. */
+export function textoFalloCreacion(failure: unknown): string {
+  const texto = `Error: ${String(failure)}`;
+  const cause = failure instanceof Error ? failure.cause : undefined;
+  return cause instanceof TimeoutException ? `${texto}\n${AVISO_SIN_RESPUESTA}` : texto;
 }

@@ -5,6 +5,11 @@
 export class GeneralException extends Error {
   override readonly name = 'GeneralException';
 
+  /** `cause`: the failure underneath, for callers that must tell a lost answer from a refusal. */
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+  }
+
   override toString(): string {
     return `Exception: ${this.message}`;
   }

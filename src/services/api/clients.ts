@@ -25,7 +25,7 @@ export async function postDirecto(path: string, body: JsonObject, timeoutMs: num
     if (!isJsonObject(decoded)) throw new GeneralException('La respuesta del servidor no es un objeto JSON');
     return decoded;
   } catch (error) {
-    const failure = new GeneralException(`${prefijo}${String(error)}`);
+    const failure = new GeneralException(`${prefijo}${String(error)}`, { cause: error });
     debugPrint(`❌ ${failure.message}`);
     throw failure;
   }

@@ -80,6 +80,7 @@ it.each<[string, Handler, string | RegExp]>([
   agency.handler = fail;
   const failure = await ApiService.agregarTransaccion(data()).catch((error: unknown) => error);
   expect(failure).toBeInstanceOf(GeneralException);
+  expect((failure as GeneralException).cause).toBeDefined();
   if (typeof text === 'string') expect(String(failure)).toBe(text);
   else expect(String(failure)).toMatch(text);
   expect(debugLines).not.toContain('✅ Transacción agregada');

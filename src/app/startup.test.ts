@@ -33,7 +33,7 @@ describe('runGuardedSteps', () => {
       50,
     );
     expect(third).toBe(true);
-    expect(lines).toEqual(['ERROR al inicializar Firebase: StepTimeout: no terminó en 0.05 s']);
+    expect(lines).toEqual(['ERROR al inicializar Firebase: TimeLimitError: no terminó en 0.05 s']);
   });
 
   it('catches a step that throws before returning a promise', async () => {

@@ -1,4 +1,5 @@
 import { debugPrint } from '../utils/debug';
+import { withinTimeLimit } from '../utils/timeLimit';
 
 /** One guarded start-up step: its failure is written as a debug line and start-up goes on. */
 export interface StartupStep {
@@ -15,25 +16,10 @@ export interface StartupStep {
  */
 export const STARTUP_STEP_LIMIT_MS = 4000;
 
-class StepTimeout extends Error {
-  constructor(limitMs: number) {
-    super(`no terminó en ${limitMs / 1000} s`);
-    this.name = 'StepTimeout';
-  }
-}
-
-function withinLimit(work: Promise<void>, limitMs: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new StepTimeout(limitMs)), limitMs);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
-}
-
 export async function runGuardedSteps(steps: StartupStep[], limitMs = STARTUP_STEP_LIMIT_MS): Promise<void> {
   for (const step of steps) {
     try {
-      await withinLimit(Promise.resolve().then(step.run), limitMs);
+      await withinTimeLimit(Promise.resolve().then(step.run), limitMs);
       if (step.doneLine) debugPrint(step.doneLine);
     } catch (error) {
       debugPrint(`${step.failureLine}${String(error)}`);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PreferencesStore } from '../platform/preferences';
 import { setPushAdapterForTests } from '../platform/push';
 import { PreferencesService } from '../services/PreferencesService';
+import { PushNotificationService } from '../services/PushNotificationService';
 import { json, setUpAgencyTestServer, type Handler } from '../test/agencyTestServer';
 import { setUpApiTestEnvironment } from '../test/apiTestEnvironment';
 import { createFakePushAdapter, type FakePushAdapter } from '../test/fakePush';
@@ -161,6 +162,22 @@ describe('login', () => {
     expect(auth.isAuthenticated).toBe(true);
   });
 });
+
+it('a push service that does not answer holds the sign-in only for a moment', async () => {
+  agency.handler = answer(200, { resultado: 2, proveedor: 'Ana' });
+  let release: () => void = () => undefined;
+  push.subscribeToTopic = () => new Promise<void>((resolve) => (release = resolve));
+  const { auth } = await restoredHolder();
+  try {
+    await expect(auth.login('07', PASSWORD)).resolves.toBe(true);
+    expect(auth.isAuthenticated).toBe(true);
+    expect(auth.isLoading).toBe(false);
+    expect(debugLines).toContain('❌ ERROR: Error al actualizar token FCM o topics: TimeLimitError: no terminó en 4 s');
+  } finally {
+    release();
+    PushNotificationService._resetForTests();
+  }
+}, 15_000);
 
 describe('logout', () => {
   async function signedIn(code = '07'): Promise<AuthProvider> {

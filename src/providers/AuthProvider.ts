@@ -5,6 +5,10 @@ import { PushNotificationService } from '../services/PushNotificationService';
 import { debugPrint } from '../utils/debug';
 import { redactTokens } from '../utils/redact';
 import { ChangeNotifier } from './ChangeNotifier';
+import { withinTimeLimit } from '../utils/timeLimit';
+
+/** The push steps of a session change never hold sign-in or sign-out longer than this; they finish in the background. */
+export const PUSH_STEP_LIMIT_MS = 4000;
 
 const USER_ID = 'user_id';
 const PROVIDER_NAME = 'provider_name';
@@ -48,10 +52,15 @@ export class AuthProvider extends ChangeNotifier {
     this.userCode = userCode;
     this.providerName = providerName ?? DEFAULT_NAME;
     try {
-      await PushNotificationService.updateTokenForUser(userCode);
-      debugPrint(`📱 DEBUG: Token FCM actualizado para usuario existente: ${userCode}`);
-      await PushNotificationService.subscribeToUserTopics(userCode);
-      debugPrint('📱 DEBUG: Usuario re-suscrito a sus topics');
+      await withinTimeLimit(
+        (async () => {
+          await PushNotificationService.updateTokenForUser(userCode);
+          debugPrint(`📱 DEBUG: Token FCM actualizado para usuario existente: ${userCode}`);
+          await PushNotificationService.subscribeToUserTopics(userCode);
+          debugPrint('📱 DEBUG: Usuario re-suscrito a sus topics');
+        })(),
+        PUSH_STEP_LIMIT_MS,
+      );
     } catch (error) {
       debugPrint(`❌ ERROR: Error al actualizar token FCM o topics en checkAuth: ${String(error)}`);
     }
@@ -77,10 +86,15 @@ export class AuthProvider extends ChangeNotifier {
         this.providerName = providerName;
         debugPrint(`✅ Login exitoso - Usuario: ${userCode}, Proveedor: ${providerName}`);
         try {
-          await PushNotificationService.updateTokenForUser(userCode);
-          debugPrint(`📱 DEBUG: Token FCM actualizado para usuario: ${userCode}`);
-          await PushNotificationService.subscribeToUserTopics(userCode);
-          debugPrint('📱 DEBUG: Usuario suscrito a sus topics');
+          await withinTimeLimit(
+            (async () => {
+              await PushNotificationService.updateTokenForUser(userCode);
+              debugPrint(`📱 DEBUG: Token FCM actualizado para usuario: ${userCode}`);
+              await PushNotificationService.subscribeToUserTopics(userCode);
+              debugPrint('📱 DEBUG: Usuario suscrito a sus topics');
+            })(),
+            PUSH_STEP_LIMIT_MS,
+          );
         } catch (error) {
           debugPrint(`❌ ERROR: Error al actualizar token FCM o topics: ${String(error)}`);
         }
@@ -117,7 +131,7 @@ export class AuthProvider extends ChangeNotifier {
     const userCode = this.userCode;
     if (userCode !== '') {
       try {
-        await PushNotificationService.unsubscribeFromUserTopics(userCode);
+        await withinTimeLimit(PushNotificationService.unsubscribeFromUserTopics(userCode), PUSH_STEP_LIMIT_MS);
         debugPrint('📱 DEBUG: Usuario desuscrito de sus topics');
       } catch (error) {
         debugPrint(`❌ ERROR: Error al desuscribirse de topics: ${String(error)}`);

@@ -48,6 +48,21 @@ describe('topic subscriptions', () => {
     expect(push.calls).toEqual(['subscribe:user_10', 'subscribe:todos']);
   });
 
+  it('keeps the order asked for when a slow subscription is still under way', async () => {
+    const slowSubscribe = push.subscribeToTopic.bind(push);
+    push.subscribeToTopic = async (topic) => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await slowSubscribe(topic);
+    };
+    const signIn = PushNotificationService.subscribeToUserTopics('07');
+    const signOut = PushNotificationService.unsubscribeFromUserTopics('07');
+    await Promise.all([signIn, signOut]);
+    expect(push.calls).toEqual([
+      'subscribe:user_07', 'subscribe:todos', 'subscribe:proveedores',
+      'unsubscribe:user_07', 'unsubscribe:todos', 'unsubscribe:proveedores',
+    ]);
+  });
+
   it('unsubscribes the same topics and swallows a failure', async () => {
     await PushNotificationService.unsubscribeFromUserTopics('07');
     expect(push.calls).toEqual(['unsubscribe:user_07', 'unsubscribe:todos', 'unsubscribe:proveedores']);

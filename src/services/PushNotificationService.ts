@@ -33,6 +33,17 @@ async function saveToken(token: string): Promise<void> {
 let followingRefreshes = false;
 
 /**
+ * Topic changes run one after another, in the order they were asked for, even when a caller
+ * stopped waiting: a sign-out's unsubscribe can never land before the sign-in's subscribe.
+ */
+let topicChanges: Promise<void> = Promise.resolve();
+function inOrder(change: () => Promise<void>): Promise<void> {
+  const next = topicChanges.then(change);
+  topicChanges = next.catch(() => undefined);
+  return next;
+}
+
+/**
  * The device's push set-up: permission, token and the signed-in agent's topics. Every operation
  * swallows its failures; push never stops the program.
  */
@@ -90,26 +101,31 @@ export const PushNotificationService = {
   },
 
   /** Each waited for, in order; the first failure abandons the rest. */
-  async subscribeToUserTopics(userCode: string): Promise<void> {
-    try {
-      const messaging = PushNotificationService._firebaseMessaging;
-      for (const topic of userTopics(userCode)) await messaging.subscribeToTopic(topic);
-    } catch (error) {
-      debugPrint(`⚠️ Suscripción a topics interrumpida: ${String(error)}`);
-    }
+  subscribeToUserTopics(userCode: string): Promise<void> {
+    return inOrder(async () => {
+      try {
+        const messaging = PushNotificationService._firebaseMessaging;
+        for (const topic of userTopics(userCode)) await messaging.subscribeToTopic(topic);
+      } catch (error) {
+        debugPrint(`⚠️ Suscripción a topics interrumpida: ${String(error)}`);
+      }
+    });
   },
 
-  async unsubscribeFromUserTopics(userCode: string): Promise<void> {
-    try {
-      const messaging = PushNotificationService._firebaseMessaging;
-      for (const topic of userTopics(userCode)) await messaging.unsubscribeFromTopic(topic);
-    } catch (error) {
-      debugPrint(`⚠️ Desuscripción de topics interrumpida: ${String(error)}`);
-    }
+  unsubscribeFromUserTopics(userCode: string): Promise<void> {
+    return inOrder(async () => {
+      try {
+        const messaging = PushNotificationService._firebaseMessaging;
+        for (const topic of userTopics(userCode)) await messaging.unsubscribeFromTopic(topic);
+      } catch (error) {
+        debugPrint(`⚠️ Desuscripción de topics interrumpida: ${String(error)}`);
+      }
+    });
   },
 
   /** Tests: forget that token refreshes are followed. */
   _resetForTests(): void {
     followingRefreshes = false;
+    topicChanges = Promise.resolve();
   },
 };

@@ -33,45 +33,34 @@ export class ErrorBoundary extends Component<Props, State> {
 
   override render() {
     if (!this.state.failed) return this.props.children;
-    if (this.state.screenCodeMissing) {
-      return (
-        <Box role="alert" sx={{ minHeight: '60dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
-          <ErrorOutlineIcon color="error" sx={{ fontSize: 48 }} />
-          <Typography variant="h6">No se pudo cargar esta pantalla.</Typography>
-          <Typography color="text.secondary">Compruebe su conexión e inténtelo de nuevo.</Typography>
-          <Box sx={{ display: 'flex', gap: 1.5 }}>
-            <Button variant="contained" onClick={() => this.setState({ failed: false, screenCodeMissing: false })}>
-              Reintentar
-            </Button>
-            {this.props.actionLabel !== 'Reintentar' && (
-              <Button
-                variant="outlined"
-                onClick={() => {
-                  this.setState({ failed: false, screenCodeMissing: false });
-                  this.props.onAction();
-                }}
-              >
-                {this.props.actionLabel}
-              </Button>
-            )}
-          </Box>
-        </Box>
-      );
-    }
+    const reset = () => this.setState({ failed: false, screenCodeMissing: false });
+    const action = () => {
+      reset();
+      this.props.onAction();
+    };
+    const missing = this.state.screenCodeMissing;
     return (
       <Box role="alert" sx={{ minHeight: '60dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
         <ErrorOutlineIcon color="error" sx={{ fontSize: 48 }} />
-        <Typography variant="h6">{this.props.message ?? 'Algo salió mal al mostrar esta pantalla.'}</Typography>
-        <Typography color="text.secondary">Sus datos no se han perdido. Puede volver e intentarlo de nuevo.</Typography>
-        <Button
-          variant="contained"
-          onClick={() => {
-            this.setState({ failed: false, screenCodeMissing: false });
-            this.props.onAction();
-          }}
-        >
-          {this.props.actionLabel}
-        </Button>
+        <Typography variant="h6">
+          {missing ? 'No se pudo cargar esta pantalla.' : (this.props.message ?? 'Algo salió mal al mostrar esta pantalla.')}
+        </Typography>
+        <Typography color="text.secondary">
+          {missing ? 'Compruebe su conexión e inténtelo de nuevo.' : 'Sus datos no se han perdido. Puede volver e intentarlo de nuevo.'}
+        </Typography>
+        <Box sx={{ display: 'flex', gap: 1.5 }}>
+          {/* Loading the screen's code again may work once the connection is back. */}
+          {missing && (
+            <Button variant="contained" onClick={reset}>
+              Reintentar
+            </Button>
+          )}
+          {!(missing && this.props.actionLabel === 'Reintentar') && (
+            <Button variant={missing ? 'outlined' : 'contained'} onClick={action}>
+              {this.props.actionLabel}
+            </Button>
+          )}
+        </Box>
       </Box>
     );
   }

@@ -1,3 +1,5 @@
+import { Type } from 'typebox';
+
 /** The answer shape of every failure. */
 export const errorSchema = {
   type: 'object',
@@ -16,4 +18,4 @@ export const errorResponses = {
 } as const;
 
 /** An agent code as it travels in queries, bodies and the bearer. */
-export const agentCodeSchema = { type: 'string', minLength: 1, maxLength: 20 } as const;
+export const agentCodeSchema = Type.String({ minLength: 1, maxLength: 20 });

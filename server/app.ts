@@ -5,7 +5,9 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { authPlugin } from './plugins/auth.js';
 import { dbPlugin, repositoriesPlugin } from './plugins/db.js';
-import { errorsPlugin } from './plugins/errors.js';
+import { requestValidator } from './http/validation.js';
+import { HttpError } from './http/errors.js';
+import { answerError, errorsPlugin } from './plugins/errors.js';
 import { routeFamilies } from './routes/index.js';
 import { defaultSettings, type Settings } from './settings.js';
 
@@ -52,9 +54,21 @@ function withDefaults(overrides: Partial<Settings>): Readonly<Settings> {
 export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
   const { logger, ...overrides } = options;
   const settings = withDefaults(overrides);
-  const app = Fastify({ logger: loggerOptions(logger), trustProxy: false }) as unknown as FastifyInstance;
+  const app = Fastify({
+    logger: loggerOptions(logger),
+    trustProxy: false,
+    frameworkErrors: answerError,
+  }) as unknown as FastifyInstance;
   app.decorate('settings', settings);
+  app.setValidatorCompiler(requestValidator);
+  app.register(errorsPlugin);
 
+  // Ahead of the CORS plugin, whose own refusal of a preflight is a plain English text.
+  app.addHook('onRequest', async (request) => {
+    if (request.method === 'OPTIONS' && (!request.headers.origin || !request.headers['access-control-request-method'])) {
+      throw new HttpError(400, 'Solicitud de verificación previa (CORS) no válida');
+    }
+  });
   app.register(cors, {
     origin: [...settings.allowedOrigins],
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
@@ -72,7 +86,6 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
     });
   }
 
-  app.register(errorsPlugin);
   app.register(dbPlugin, { databasePath: settings.databasePath, demoPassword: settings.demoPassword });
   app.register(repositoriesPlugin);
   app.register(authPlugin, { apiKey: settings.apiKey, adminCode: settings.adminCode });

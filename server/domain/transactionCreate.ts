@@ -27,6 +27,8 @@ export function checkCreate(body: CreateBody, clients: Pick<ClientsRepository, '
   const monto = body.monto_enviado;
   if (!Number.isFinite(monto) || monto <= 0) return fail('El monto enviado debe ser mayor que cero');
   const centimos = Math.round(monto * 100);
+  // 0.000000001 is no amount either; the database would refuse it only after the checks.
+  if (centimos === 0) return fail('El monto enviado debe ser mayor que cero');
   if (Math.abs(monto * 100 - centimos) > 1e-6) return fail('El monto enviado admite como máximo dos decimales');
   if (centimos > MAX_AMOUNT_CENTS) return fail('El monto enviado no puede superar 1000000.00');
 

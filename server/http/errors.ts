@@ -7,6 +7,8 @@ export class HttpError extends Error {
     message: string,
     /** Extra keys merged into the answer beside "error". */
     readonly extra: Record<string, unknown> = {},
+    /** Headers of the answer (Retry-After …). */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifySchemaValidationError } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import { HttpError, messages } from '../http/errors.js';
 import { shared } from './shared.js';
 
@@ -53,6 +53,8 @@ function describeIssue(issue: FastifySchemaValidationError): string {
       return `${subject} no tiene el formato esperado`;
     case 'additionalProperties':
       return `el campo "${fieldName(issue.instancePath, params.additionalProperty)}" no está permitido`;
+    case 'nul':
+      return `${subject} contiene un carácter nulo`;
     case 'minItems':
       return `${subject} debe tener al menos ${params.limit} elementos`;
     case 'maxItems':
@@ -79,28 +81,37 @@ function clientErrorMessage(error: FastifyError): string {
       return 'La solicitud es demasiado grande';
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return 'Tipo de contenido no admitido; se espera application/json';
+    case 'FST_ERR_BAD_URL':
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return 'La dirección de la solicitud no es válida';
   }
   if (error.statusCode === 404) return messages.notFound;
   return 'Solicitud inválida';
 }
 
-/** Turns every failure into {"error": Spanish text}; internals go to the log only. */
-export const errorsPlugin = shared('mondaro-errors', async (app) => {
-  app.setErrorHandler<FastifyError>((error, request, reply) => {
-    if (error instanceof HttpError) {
-      return reply.code(error.statusCode).send({ ...error.extra, error: error.message });
-    }
-    if (error.validation) {
-      return reply.code(400).send({ error: validationMessage(error.validation, error.validationContext) });
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      request.log.info({ code: error.code, statusCode: status }, 'Solicitud rechazada');
-      return reply.code(status).send({ error: clientErrorMessage(error) });
-    }
-    request.log.error({ err: error }, 'Error no controlado');
-    return reply.code(500).send({ error: messages.internal });
-  });
+/**
+ * The one answer to every failure, {"error": Spanish text}; internals go to the log only. Also
+ * given to Fastify as `frameworkErrors`, for what fails before a route is found (a malformed URL).
+ */
+export function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (error instanceof HttpError) {
+    for (const [name, value] of Object.entries(error.headers)) reply.header(name, value);
+    return reply.code(error.statusCode).send({ ...error.extra, error: error.message });
+  }
+  if (error.validation) {
+    return reply.code(400).send({ error: validationMessage(error.validation, error.validationContext) });
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    request.log.info({ code: error.code, statusCode: status }, 'Solicitud rechazada');
+    return reply.code(status).send({ error: clientErrorMessage(error) });
+  }
+  request.log.error({ err: error }, 'Error no controlado');
+  return reply.code(500).send({ error: messages.internal });
+}
 
+/** Registered before every other plugin, so each route and hook, the outside ones too, answers through it. */
+export const errorsPlugin = shared('mondaro-errors', async (app) => {
+  app.setErrorHandler<FastifyError>(answerError);
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: messages.notFound }));
 });

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { hasHiddenCharacters } from '../domain/textSearch.js';
 import { errorResponses } from '../http/schemas.js';
 import { clientSchema } from './transactionSchemas.js';
 
@@ -33,7 +34,7 @@ export const clientRoutes: FastifyPluginAsync = async (app) => {
       const nombre = request.body.nombre.trim();
       if (nombre === '') return { error: 'Ingrese un nombre para el nuevo cliente' };
       if (nombre.length > NAME_MAX) return { error: `El nombre del cliente admite como máximo ${NAME_MAX} caracteres` };
-      if (/\p{Cc}/u.test(nombre)) return { error: 'El nombre del cliente contiene caracteres no permitidos' };
+      if (hasHiddenCharacters(nombre)) return { error: 'El nombre del cliente contiene caracteres no permitidos' };
       return clients.create(nombre);
     },
   );

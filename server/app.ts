@@ -8,6 +8,8 @@ import { dbPlugin, repositoriesPlugin } from './plugins/db.js';
 import { requestValidator } from './http/validation.js';
 import { HttpError } from './http/errors.js';
 import { answerError, errorsPlugin } from './plugins/errors.js';
+import { pushHubPlugin } from './push/plugin.js';
+import type { PushHubOptions } from './push/hub.js';
 import { routeFamilies } from './routes/index.js';
 import { defaultSettings, type Settings } from './settings.js';
 
@@ -23,7 +25,7 @@ export interface LogDestination {
   level?: string;
 }
 
-export type BuildAppOptions = Partial<Settings> & { logger?: boolean | LogDestination };
+export type BuildAppOptions = Partial<Settings> & { logger?: boolean | LogDestination; pushHub?: PushHubOptions };
 
 // The server's default serializers leave headers out; this keeps the key and bearer out even if that changes.
 const redact = { paths: ['req.headers["x-api-key"]', 'req.headers.authorization'], censor: '[oculto]' };
@@ -52,7 +54,7 @@ function withDefaults(overrides: Partial<Settings>): Readonly<Settings> {
 
 /** Builds the reference server; tests and server.ts use the same factory. Nothing listens yet. */
 export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
-  const { logger, ...overrides } = options;
+  const { logger, pushHub, ...overrides } = options;
   const settings = withDefaults(overrides);
   const app = Fastify({
     logger: loggerOptions(logger),
@@ -89,6 +91,7 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
   app.register(dbPlugin, { databasePath: settings.databasePath, demoPassword: settings.demoPassword });
   app.register(repositoriesPlugin);
   app.register(authPlugin, { apiKey: settings.apiKey, adminCode: settings.adminCode });
+  app.register(pushHubPlugin, pushHub ?? {});
   for (const family of routeFamilies) app.register(family.plugin, { prefix: family.prefix });
   return app;
 }

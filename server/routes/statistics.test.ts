@@ -27,7 +27,7 @@ function reference(code: string, groupBy: 'day' | 'month', desde: string, hasta:
   const part = groupBy === 'day' ? 'substr(fecha, 9, 2)' : 'substr(fecha, 6, 2)';
   return app.db
     .prepare<[string, string, string], Row>(
-      `SELECT CAST(${part} AS INTEGER) AS periodo, sum(enviado_centimos) / 100.0 AS suma, count(*) AS tot_m
+      `SELECT CAST(${part} AS INTEGER) AS periodo, sum(recibido_centimos) / 100.0 AS suma, count(*) AS tot_m
          FROM transactions WHERE codigo_proveedor = ? AND fecha BETWEEN ? AND ? GROUP BY periodo ORDER BY periodo`,
     )
     .all(code, desde, hasta);
@@ -92,5 +92,15 @@ describe('GET /api/statistics', () => {
   it("refuses another agent's figures to a plain agent", async () => {
     const response = await statistics('07', `codigo_proveedor=01&tipo=anual&anio=${anio}`);
     expect(response.statusCode).toBe(403);
+  });
+});
+
+describe('GET /api/statistics for a period without transactions', () => {
+  it.each([
+    ['a month', 'tipo=mensual&anio=2001&mes=02'],
+    ['a year', 'tipo=anual&anio=2001'],
+  ])('answers %s with no rows, so the screen says there is no data', async (_label, query) => {
+    const body = (await statistics('07', `codigo_proveedor=07&${query}`)).json();
+    expect(body).toMatchObject({ resultados: [], total_suma: 0 });
   });
 });

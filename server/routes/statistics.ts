@@ -54,7 +54,7 @@ export function periodParam(query: { tipo: string; anio: string; mes?: string; p
 const dollars = (cents: number) => cents / 100;
 
 function answerRows(rows: readonly PeriodTotal[]) {
-  return rows.map((row) => ({ periodo: row.periodo, suma: dollars(row.enviadoCentimos), tot_m: row.transacciones }));
+  return rows.map((row) => ({ periodo: row.periodo, suma: dollars(row.recibidoCentimos), tot_m: row.transacciones }));
 }
 
 /** /api/statistics: the amount sent and the count of the agent's transactions per day of a month or per month of a year. */
@@ -73,7 +73,7 @@ export const statisticsRoutes: FastifyPluginAsync = async (base) => {
         period.mes === null
           ? app.statistics.yearByMonth(codigo, period.anio)
           : app.statistics.monthByDay(codigo, period.anio, period.mes);
-      const totalCentimos = rows.reduce((sum, row) => sum + row.enviadoCentimos, 0);
+      const totalCentimos = rows.reduce((sum, row) => sum + row.recibidoCentimos, 0);
       return {
         tipo: period.tipo,
         resultados: answerRows(rows),

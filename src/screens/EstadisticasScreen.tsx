@@ -196,14 +196,14 @@ function Contenido({ isLoading, datos, periodo, onRetry }: ContenidoProps) {
           role="row"
           sx={{ display: 'flex', bgcolor: tono(blue[100], blue[900]), borderRadius: 1, px: 2, py: 1, mb: '5px', fontWeight: 'bold' }}
         >
-          <Box sx={{ flex: 1, fontWeight: 'bold' }}>{anual ? 'Mes' : 'Día'}</Box>
+          <Box sx={{ flex: 1, minWidth: anual ? 96 : 40, fontWeight: 'bold' }}>{anual ? 'Mes' : 'Día'}</Box>
           <Box sx={{ flex: 3, fontWeight: 'bold' }}>Monto</Box>
           <Box sx={{ flex: 2, fontWeight: 'bold', textAlign: 'center' }}>Transacciones</Box>
         </Box>
         <Box role="list" aria-label="Detalle" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           {datos.resultados.map((row, index) => (
             <Box role="listitem" key={index} sx={{ display: 'flex', px: 2, py: 1, borderBottom: 1, borderColor: tono(grey[300], grey[700]) }}>
-              <Box sx={{ flex: 1 }}>{textoPeriodo(row, periodo.tipo)}</Box>
+              <Box sx={{ flex: 1, minWidth: anual ? 96 : 40 }}>{textoPeriodo(row, periodo.tipo)}</Box>
               <Box sx={{ flex: 3, color: montoColor, fontWeight: 500 }}>{textoMonto(row)}</Box>
               <Box sx={{ flex: 2, fontWeight: 500, textAlign: 'center' }}>{textoTransacciones(row)}</Box>
             </Box>

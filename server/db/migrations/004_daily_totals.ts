@@ -1,6 +1,6 @@
 import type { Migration } from '../migrations.js';
 
-// Per agent and day: amount sent and count, kept by triggers in the same write as the transaction,
+// Per agent and day: amount received and count, kept by triggers in the same write as the transaction,
 // so a month or a year of figures reads at most 366 rows whatever the size of the table.
 const migration: Migration = {
   version: 4,
@@ -9,41 +9,41 @@ const migration: Migration = {
     CREATE TABLE transaction_daily_totals (
       codigo_proveedor TEXT NOT NULL,
       fecha            TEXT NOT NULL,
-      enviado_centimos INTEGER NOT NULL,
+      recibido_centimos INTEGER NOT NULL,
       transacciones    INTEGER NOT NULL CHECK (transacciones >= 0),
       PRIMARY KEY (codigo_proveedor, fecha)
     ) STRICT, WITHOUT ROWID;
 
-    INSERT INTO transaction_daily_totals (codigo_proveedor, fecha, enviado_centimos, transacciones)
-      SELECT codigo_proveedor, fecha, sum(enviado_centimos), count(*) FROM transactions GROUP BY codigo_proveedor, fecha;
+    INSERT INTO transaction_daily_totals (codigo_proveedor, fecha, recibido_centimos, transacciones)
+      SELECT codigo_proveedor, fecha, sum(recibido_centimos), count(*) FROM transactions GROUP BY codigo_proveedor, fecha;
 
     CREATE TRIGGER transaction_daily_totals_insert AFTER INSERT ON transactions BEGIN
-      INSERT INTO transaction_daily_totals (codigo_proveedor, fecha, enviado_centimos, transacciones)
-        VALUES (NEW.codigo_proveedor, NEW.fecha, NEW.enviado_centimos, 1)
+      INSERT INTO transaction_daily_totals (codigo_proveedor, fecha, recibido_centimos, transacciones)
+        VALUES (NEW.codigo_proveedor, NEW.fecha, NEW.recibido_centimos, 1)
         ON CONFLICT (codigo_proveedor, fecha) DO UPDATE SET
-          enviado_centimos = enviado_centimos + excluded.enviado_centimos,
+          recibido_centimos = recibido_centimos + excluded.recibido_centimos,
           transacciones = transacciones + 1;
     END;
 
     CREATE TRIGGER transaction_daily_totals_delete AFTER DELETE ON transactions BEGIN
       UPDATE transaction_daily_totals
-        SET enviado_centimos = enviado_centimos - OLD.enviado_centimos, transacciones = transacciones - 1
+        SET recibido_centimos = recibido_centimos - OLD.recibido_centimos, transacciones = transacciones - 1
         WHERE codigo_proveedor = OLD.codigo_proveedor AND fecha = OLD.fecha;
       DELETE FROM transaction_daily_totals
         WHERE codigo_proveedor = OLD.codigo_proveedor AND fecha = OLD.fecha AND transacciones = 0;
     END;
 
     CREATE TRIGGER transaction_daily_totals_update
-      AFTER UPDATE OF codigo_proveedor, fecha, enviado_centimos ON transactions BEGIN
+      AFTER UPDATE OF codigo_proveedor, fecha, recibido_centimos ON transactions BEGIN
       UPDATE transaction_daily_totals
-        SET enviado_centimos = enviado_centimos - OLD.enviado_centimos, transacciones = transacciones - 1
+        SET recibido_centimos = recibido_centimos - OLD.recibido_centimos, transacciones = transacciones - 1
         WHERE codigo_proveedor = OLD.codigo_proveedor AND fecha = OLD.fecha;
       DELETE FROM transaction_daily_totals
         WHERE codigo_proveedor = OLD.codigo_proveedor AND fecha = OLD.fecha AND transacciones = 0;
-      INSERT INTO transaction_daily_totals (codigo_proveedor, fecha, enviado_centimos, transacciones)
-        VALUES (NEW.codigo_proveedor, NEW.fecha, NEW.enviado_centimos, 1)
+      INSERT INTO transaction_daily_totals (codigo_proveedor, fecha, recibido_centimos, transacciones)
+        VALUES (NEW.codigo_proveedor, NEW.fecha, NEW.recibido_centimos, 1)
         ON CONFLICT (codigo_proveedor, fecha) DO UPDATE SET
-          enviado_centimos = enviado_centimos + excluded.enviado_centimos,
+          recibido_centimos = recibido_centimos + excluded.recibido_centimos,
           transacciones = transacciones + 1;
     END;
   `,

@@ -2,9 +2,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { navigatorKey } from '../app/navigator';
+import { navigatorKey } from '../shell/navigator';
 import { PageStack } from '../app/PageStack';
-import type { ScreenName } from '../app/screenNames';
+import type { ScreenName } from '../shell/screenNames';
 import { setClipboardWriterForTests } from '../platform/clipboard';
 import type { PreferencesStore } from '../platform/preferences';
 import { setPushAdapterForTests, type PushAdapter } from '../platform/push';

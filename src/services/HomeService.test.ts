@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { testConfig } from '../config/config';
 import {
   detectarCambiosTasas,
   filaTransaccion,
-  homeRole,
   leerRegalo,
   lineasUltimosPrecios,
   tasasAMostrar,
@@ -104,16 +102,6 @@ it.each<[string, unknown, number, number]>([
   ['another kind of value keeps it', { resultado: 1, regalo: null }, 4, 4],
 ])('gift: %s', (_case, answer, before, after) => {
   expect(leerRegalo(answer, before)).toBe(after);
-});
-
-it.each<[string, string]>([
-  ['07', 'agent'],
-  ['10', 'admin'],
-  ['1000', 'superAdmin'],
-  ['', 'agent'],
-  ['010', 'agent'],
-])('user code %j is %s', (code, role) => {
-  expect(homeRole(code, testConfig())).toBe(role);
 });
 
 it.each<[string, Parameters<typeof lineasUltimosPrecios>[0], string[]]>([

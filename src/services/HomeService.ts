@@ -1,4 +1,3 @@
-import type { AppConfig } from '../config/config';
 import type { TransactionRecord } from '../models/Transaccion';
 import { formatDate } from '../utils/AppDateUtils';
 import { fixedText } from '../utils/fixedText';
@@ -10,15 +9,6 @@ export const WATCHED_RATE_NAMES: readonly string[] = ['PAYPAL', 'ZELLE', 'USDT']
 export const PRINCIPAL_RATE_NAMES: readonly string[] = ['PAYPAL', 'ZELLE'];
 /** A relative change strictly above this raises the alert. */
 export const RATE_CHANGE_THRESHOLD = 0.01;
-
-export type HomeRole = 'agent' | 'admin' | 'superAdmin';
-
-/** Which extras the signed-in code unlocks on the home screen. */
-export function homeRole(userCode: string, config: Pick<AppConfig, 'adminCode' | 'superAdminCode'>): HomeRole {
-  if (userCode === config.adminCode) return 'admin';
-  if (userCode === config.superAdminCode) return 'superAdmin';
-  return 'agent';
-}
 
 /**
  * The principal rates in list order; with fewer than 2 of them and at least 2 rates in the list,
@@ -141,7 +131,6 @@ export function lineasUltimosPrecios(check: PriceCheck): string[] {
 }
 
 export const HomeService = {
-  homeRole,
   tasasAMostrar,
   valorTasa,
   detectarCambiosTasas,

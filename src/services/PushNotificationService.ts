@@ -1,8 +1,8 @@
-import { getConfig } from '../config/config';
 import { FCM_TOKEN_KEY, getPushAdapter, type PushAdapter } from '../platform/push';
 import { debugPrint } from '../utils/debug';
 import { pushHubClient } from './api/pushHub';
 import { PreferencesService } from './PreferencesService';
+import { userRole } from './UserRoleService';
 
 const USER_ID = 'user_id';
 
@@ -14,7 +14,7 @@ function isProviderCode(userCode: string): boolean {
 /** The push topics of an agent, in the order they are subscribed. */
 export function userTopics(userCode: string): string[] {
   const topics = [`user_${userCode}`, 'todos'];
-  if (userCode === getConfig().adminCode) topics.push('admins');
+  if (userRole(userCode) === 'admin') topics.push('admins');
   if (isProviderCode(userCode)) topics.push('proveedores');
   return topics;
 }

@@ -1,3 +1,4 @@
+import type { Notificacion } from '../models/Notificacion';
 import { createMessageQueue } from './messageQueue';
 
 export interface Popup {
@@ -18,4 +19,26 @@ export function clearNotificationPopups(): void {
   notificationPopups.clear();
 }
 
-export const NotificationUtils = { mostrarNotificacionEmergente } as const;
+/** What the pop-up check needs of the notification list. */
+export interface NotificacionesParaAviso {
+  readonly notificaciones: readonly Notificacion[];
+  readonly tieneNotificacionesNoLeidas: boolean;
+  cargarNotificaciones(): Promise<void>;
+}
+
+/**
+ * Loads the notifications and shows the first unread one as a pop-up while the calling screen is
+ * still shown. Never fails.
+ */
+async function verificarYMostrarNotificaciones(lista: NotificacionesParaAviso, isShown: () => boolean): Promise<void> {
+  try {
+    await lista.cargarNotificaciones();
+    if (!lista.tieneNotificacionesNoLeidas) return;
+    const primera = lista.notificaciones.find((notificacion) => !notificacion.leida);
+    if (primera && isShown()) mostrarNotificacionEmergente(primera.titulo, primera.mensaje);
+  } catch {
+    // Nothing to show.
+  }
+}
+
+export const NotificationUtils = { mostrarNotificacionEmergente, verificarYMostrarNotificaciones } as const;

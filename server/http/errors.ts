@@ -20,4 +20,5 @@ export const messages = {
   forbidden: 'Acceso denegado',
   notFound: 'Recurso no encontrado',
   internal: 'Error interno del servidor',
+  busy: 'El servidor está ocupado. Intenta de nuevo en unos segundos.',
 } as const;

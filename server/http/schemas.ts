@@ -15,6 +15,7 @@ export const errorResponses = {
   403: errorSchema,
   404: errorSchema,
   500: errorSchema,
+  503: errorSchema,
 } as const;
 
 /** An agent code as it travels in queries, bodies and the bearer. */

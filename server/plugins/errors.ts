@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import { isBusyError } from '../db/database.js';
 import { HttpError, messages } from '../http/errors.js';
 import { shared } from './shared.js';
 
@@ -97,6 +98,11 @@ export function answerError(error: FastifyError, request: FastifyRequest, reply:
   if (error instanceof HttpError) {
     for (const [name, value] of Object.entries(error.headers)) reply.header(name, value);
     return reply.code(error.statusCode).send({ ...error.extra, error: error.message });
+  }
+  if (isBusyError(error)) {
+    // Another connection holds the write lock; nothing was written, so trying again is safe.
+    request.log.warn({ code: error.code }, 'Base de datos ocupada');
+    return reply.code(503).header('retry-after', '2').send({ error: messages.busy });
   }
   if (error.validation) {
     return reply.code(400).send({ error: validationMessage(error.validation, error.validationContext) });

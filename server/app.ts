@@ -8,6 +8,7 @@ import { dbPlugin, repositoriesPlugin } from './plugins/db.js';
 import { requestValidator } from './http/validation.js';
 import { HttpError } from './http/errors.js';
 import { answerError, errorsPlugin } from './plugins/errors.js';
+import { securityHeadersPlugin } from './plugins/securityHeaders.js';
 import { pushHubPlugin } from './push/plugin.js';
 import type { PushHubOptions } from './push/hub.js';
 import { routeFamilies } from './routes/index.js';
@@ -64,6 +65,7 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
   app.decorate('settings', settings);
   app.setValidatorCompiler(requestValidator);
   app.register(errorsPlugin);
+  app.register(securityHeadersPlugin, { settings });
 
   // Ahead of the CORS plugin, whose own refusal of a preflight is a plain English text.
   app.addHook('onRequest', async (request) => {

@@ -147,6 +147,11 @@ export class PushHub {
     return [...(this.devices.get(token)?.topics ?? [])].sort();
   }
 
+  /** The tokens an agent registered, oldest first. */
+  tokensOf(owner: string): string[] {
+    return [...this.devices].filter(([, device]) => device.owner === owner).map(([token]) => token);
+  }
+
   get tokenCount(): number {
     return this.devices.size;
   }

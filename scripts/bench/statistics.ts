@@ -5,17 +5,12 @@ import { gzipSync } from 'node:zlib';
 import { buildApp } from '../../server/app';
 import { openDatabase } from '../../server/db/database';
 import { root } from '../ensure.mjs';
-import type { BenchFigure } from './figure';
+import { p95, type BenchFigure } from './figure';
 
 const ROWS = 1_000_000;
 const DAYS = 5 * 365;
 const REQUESTS = 200;
 const API_KEY = 'bench-statistics';
-
-function p95(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] ?? 0;
-}
 
 /** Five years of one agent on a database of a million transactions, written straight through SQL. */
 function fillDatabase(path: string): void {

@@ -1,5 +1,6 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import BetterSqlite3 from 'better-sqlite3';
@@ -104,6 +105,20 @@ describe('over a real port', () => {
     });
     expect(me.status).toBe(200);
     expect(await me.json()).toEqual({ codigo: '02', nombre: 'Proveedor Secundario' });
+  });
+
+  it('answers a request too broken to read in Spanish JSON too', async () => {
+    const { port } = new URL(origin);
+    const answer = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      const socket = connect(Number(port), '127.0.0.1', () => socket.write('GET /api/app/version HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n'));
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect(answer).toContain('application/json');
+    expect(answer.split('\r\n\r\n')[1]).toBe(JSON.stringify({ error: 'Solicitud inválida' }));
   });
 
   it('refuses a wrong key over the wire too', async () => {

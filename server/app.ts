@@ -7,7 +7,7 @@ import { authPlugin } from './plugins/auth.js';
 import { dbPlugin, repositoriesPlugin } from './plugins/db.js';
 import { requestValidator } from './http/validation.js';
 import { HttpError } from './http/errors.js';
-import { answerError, errorsPlugin } from './plugins/errors.js';
+import { answerClientError, answerError, errorsPlugin } from './plugins/errors.js';
 import { securityHeadersPlugin } from './plugins/securityHeaders.js';
 import { pushHubPlugin } from './push/plugin.js';
 import type { PushHubOptions } from './push/hub.js';
@@ -61,6 +61,7 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
     logger: loggerOptions(logger),
     trustProxy: false,
     frameworkErrors: answerError,
+    clientErrorHandler: answerClientError,
   }) as unknown as FastifyInstance;
   app.decorate('settings', settings);
   app.setValidatorCompiler(requestValidator);

@@ -106,6 +106,7 @@ describe('rejected input', () => {
     const response = await app.inject(request);
     expect(response.statusCode).toBe(400);
     expect(response.headers['content-type']).toContain('application/json');
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
     expect(response.json()).toEqual({ error: message });
   });
 

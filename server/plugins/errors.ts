@@ -1,3 +1,4 @@
+import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import { isBusyError } from '../db/database.js';
 import { HttpError, messages } from '../http/errors.js';
@@ -95,6 +96,8 @@ function clientErrorMessage(error: FastifyError): string {
  * given to Fastify as `frameworkErrors`, for what fails before a route is found (a malformed URL).
  */
 export function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  // A malformed URL never reaches the security headers' hook; the answer is JSON all the same.
+  reply.header('x-content-type-options', 'nosniff');
   if (error instanceof HttpError) {
     for (const [name, value] of Object.entries(error.headers)) reply.header(name, value);
     return reply.code(error.statusCode).send({ ...error.extra, error: error.message });
@@ -121,3 +124,24 @@ export const errorsPlugin = shared('mondaro-errors', async (app) => {
   app.setErrorHandler<FastifyError>(answerError);
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: messages.notFound }));
 });
+
+const socketFailures: Record<string, [number, string, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'La solicitud tardó demasiado en llegar'],
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'Las cabeceras de la solicitud son demasiado grandes'],
+};
+
+/**
+ * A request too broken for Fastify to read (malformed HTTP, headers too large, too slow): answered
+ * on the socket itself, in the same Spanish shape as every other failure.
+ */
+export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] = socketFailures[error.code ?? ''] ?? [400, 'Bad Request', 'Solicitud inválida'];
+  const body = JSON.stringify({ error: message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
+import { Type } from 'typebox';
 import { errorResponses } from '../http/schemas.js';
 import { LoginThrottle } from '../security/loginThrottle.js';
 import { hashPassword, needsRehash, verifyPassword } from '../security/passwords.js';
@@ -10,15 +12,11 @@ export const loginMessages = {
     `Demasiados intentos fallidos. Intenta de nuevo en ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`,
 } as const;
 
-const loginBody = {
-  type: 'object',
-  properties: {
-    username: { type: 'string', minLength: 1, maxLength: 100 },
-    // Bounded so nobody can make us hash megabytes.
-    password: { type: 'string', minLength: 1, maxLength: 256 },
-  },
-  required: ['username', 'password'],
-} as const;
+const LoginBody = Type.Object({
+  username: Type.String({ minLength: 1, maxLength: 100 }),
+  // Bounded so nobody can make us hash megabytes.
+  password: Type.String({ minLength: 1, maxLength: 256 }),
+});
 
 const loginAnswer = {
   type: 'object',
@@ -33,11 +31,6 @@ const loginAnswer = {
 } as const;
 
 
-interface LoginBody {
-  username: string;
-  password: string;
-}
-
 /**
  * /api/auth: sign-in. A refusal is a 200 answer with "resultado" 0 and "error", which the app shows
  * as it stands; an unknown user and a wrong password get the same answer after the same work.
@@ -46,14 +39,15 @@ interface LoginBody {
 let decoyHash: Promise<string> | undefined;
 const decoy = () => (decoyHash ??= hashPassword(randomBytes(18).toString('base64')));
 
-export const authRoutes: FastifyPluginAsync = async (app) => {
+export const authRoutes: FastifyPluginAsync = async (fastify) => {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const throttle = new LoginThrottle(app.loginFailures);
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/login',
     {
       config: { auth: 'key' },
-      schema: { body: loginBody, response: { 200: loginAnswer, ...errorResponses } },
+      schema: { body: LoginBody, response: { 200: loginAnswer, ...errorResponses } },
     },
     async (request, reply) => {
       const { username, password } = request.body;

@@ -81,6 +81,8 @@ export interface TransactionsRepository {
     limit: number;
   }): { rows: TransactionRow[]; total: number };
   countByAgent(codigoProveedor: string): number;
+  /** Whether the agent has any transaction: one index probe, whatever the agent's history. */
+  hasAny(codigoProveedor: string): boolean;
   count(): number;
 }
 
@@ -165,6 +167,9 @@ export function createTransactionsRepository(db: Database): TransactionsReposito
     `SELECT count(*) AS n FROM transactions t WHERE ${historyWhere}`,
   );
   const byAgent = db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM transactions WHERE codigo_proveedor = ?');
+  const anyOfAgent = db.prepare<[string], { found: number }>(
+    'SELECT EXISTS (SELECT 1 FROM transactions WHERE codigo_proveedor = ?) AS found',
+  );
   const all = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM transactions');
 
   // Only ever run inside a transaction: the sequence read and the insert must not be split.
@@ -219,6 +224,7 @@ export function createTransactionsRepository(db: Database): TransactionsReposito
       return { rows: history.all({ ...where, limit }), total: historyCount.get(where)!.n };
     },
     countByAgent: (codigoProveedor) => byAgent.get(codigoProveedor)!.n,
+    hasAny: (codigoProveedor) => anyOfAgent.get(codigoProveedor)?.found === 1,
     count: () => all.get()!.n,
   };
 }

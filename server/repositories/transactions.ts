@@ -108,7 +108,20 @@ export const pageSql = `
   CROSS JOIN transactions t ON t.id = p.id ${withNames}
   ORDER BY t.fecha, t.secuencia`;
 
-export const countSql = `SELECT count(*) AS n FROM transactions WHERE ${inRange}`;
+/** Counted from the per-day totals the triggers keep: one row a day, whatever the day holds. */
+export const countSql = `
+  SELECT coalesce(sum(transacciones), 0) AS n FROM transaction_daily_totals WHERE ${inRange}`;
+
+/**
+ * Where a page starts: the first day of the range whose running count passes the page's offset,
+ * and how many of the range's records come before that day. A page then skips records of its
+ * own day only, so a deep page costs what the first one does.
+ */
+export const pageStartSql = `
+  SELECT fecha, acumulado - transacciones AS antes FROM (
+    SELECT fecha, transacciones, sum(transacciones) OVER (ORDER BY fecha ROWS UNBOUNDED PRECEDING) AS acumulado
+      FROM transaction_daily_totals WHERE ${inRange})
+   WHERE acumulado > @offset ORDER BY fecha LIMIT 1`;
 
 const latestSql = `
   SELECT ${columns}
@@ -147,6 +160,7 @@ export function createTransactionsRepository(db: Database): TransactionsReposito
   const page = db.prepare<[RangeParams], TransactionRow>(pageSql);
   const latest = db.prepare<[RangeParams], TransactionRow>(latestSql);
   const count = db.prepare<[AgentRange], { n: number }>(countSql);
+  const pageStart = db.prepare<[AgentRange & { offset: number }], { fecha: string; antes: number }>(pageStartSql);
   const nextSequence = db.prepare<[{ fecha: string }], { ultima: number }>(nextSequenceSql);
   const insert = db.prepare(insertSql);
   const one = db.prepare<[{ fecha: string; secuencia: number }], TransactionRow>(
@@ -213,7 +227,11 @@ export function createTransactionsRepository(db: Database): TransactionsReposito
   });
 
   return {
-    listPage: (range, limit, offset) => page.all({ ...range, limit, offset }),
+    listPage(range, limit, offset) {
+      const start = pageStart.get({ ...range, offset });
+      if (!start) return [];
+      return page.all({ ...range, desde: start.fecha, limit, offset: offset - start.antes });
+    },
     listLatest: (range, limit, offset) => latest.all({ ...range, limit, offset }),
     countRange: (range) => count.get(range)!.n,
     create: (transaction) => create.immediate(transaction),

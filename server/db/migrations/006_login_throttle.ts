@@ -3,7 +3,7 @@ import type { Migration } from '../migrations.js';
 // Failed sign-ins, per user code and client address and per address alone. Kept on disk so a
 // restart does not forgive them and a flood of names cannot push one out of memory.
 const migration: Migration = {
-  version: 5,
+  version: 6,
   name: 'login_throttle',
   up: `
     CREATE TABLE login_failures (

@@ -98,6 +98,25 @@ describe('LoginThrottle', () => {
     expect(throttle.begin('07', '10.0.0.1').allowed).toBe(false);
   });
 
+  it('releases a try whose failure could not be written, so it never stays pending', () => {
+    const db = openDatabase(':memory:');
+    runMigrations(db);
+    const repository = createLoginFailuresRepository(db);
+    let broken = true;
+    const throttle = new LoginThrottle({ ...repository, save: (...args) => (broken ? raise() : repository.save(...args)) }, {
+      pair: { freeFailures: 1, firstDelayMs: 30 * SECOND, maxDelayMs: 4 * MINUTE },
+      address: { freeFailures: 1, firstDelayMs: 30 * SECOND, maxDelayMs: 4 * MINUTE },
+    });
+    const raise = (): never => {
+      throw Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' });
+    };
+    const first = throttle.begin('07', '10.0.0.1');
+    if (!first.allowed) throw new Error('should be allowed');
+    expect(() => first.attempt.failed()).toThrow('locked');
+    broken = false;
+    expect(throttle.begin('07', '10.0.0.1').allowed).toBe(true);
+  });
+
   it('holds tries still being checked against the limit and settles each one once', () => {
     const { throttle } = clocked();
     const open = Array.from({ length: 3 }, () => throttle.begin('02', '10.0.0.1'));

@@ -84,11 +84,14 @@ export class LoginThrottle {
       if (settled) return;
       settled = true;
       const at = this.now();
-      for (const [key, rule] of rules) {
+      // Released before any write, so a write that fails (a busy database) cannot leave a try pending.
+      for (const [key] of rules) {
         const left = (this.pending.get(key) ?? 1) - 1;
         if (left > 0) this.pending.set(key, left);
         else this.pending.delete(key);
-        if (failed) {
+      }
+      if (failed) {
+        for (const [key, rule] of rules) {
           const count = this.recentFailures(key, at) + 1;
           this.failures.save(key, { fallos: count, ultimoFallo: at, bloqueadoHasta: at + delayAfter(count, rule) });
         }

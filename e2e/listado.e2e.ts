@@ -181,3 +181,35 @@ test('a deletion under way cannot be started a second time', async ({ page }) =>
   await expect(page.getByTestId('numero-transacciones')).toHaveText(String(cantidad - 1));
   expect(pedidos).toHaveLength(1);
 });
+
+test('a deletion while page 2 is still on its way loses no other record', async ({ page, request }) => {
+  const hoy = new Date();
+  const rango = { fecha1: dia(new Date(hoy.getFullYear(), hoy.getMonth() - 1, 1)), fecha2: dia(new Date(hoy.getFullYear(), hoy.getMonth(), 0)) };
+  const antes = await delServidor(request, rango);
+  expect(antes.totalPaginas, 'el mes anterior debe tener varias páginas').toBeGreaterThanOrEqual(3);
+
+  let soltarPagina2: () => void = () => undefined;
+  const pagina2 = new Promise<void>((resolve) => (soltarPagina2 = resolve));
+  await page.route(
+    (url) => url.pathname === '/api/transactions' && url.searchParams.get('page') === '2' && url.searchParams.get('fecha1') === rango.fecha1,
+    async (route) => {
+      await pagina2;
+      await route.continue();
+    },
+  );
+  await signIn(page, '07');
+  await page.getByRole('navigation', { name: 'Acciones rápidas' }).getByRole('button', { name: 'Listado de Transacciones' }).click();
+  await page.getByRole('button', { name: 'Mes anterior' }).click();
+  await expect(page.getByTestId('progreso')).toHaveText(`Cargando página 2 de ${antes.totalPaginas}...`);
+
+  // A record of page 1 is deleted while page 2 is held back.
+  await page.getByRole('button', { name: 'Eliminar transacción' }).first().click();
+  await page.getByRole('dialog', { name: 'Confirmar eliminación' }).getByRole('button', { name: 'Eliminar' }).click();
+  soltarPagina2();
+  await expect(page.getByText('Transacción eliminada correctamente')).toBeVisible();
+  await expect(page.getByTestId('progreso')).toHaveCount(0);
+
+  const despues = await delServidor(request, rango);
+  expect(despues.registros).toHaveLength(antes.registros.length - 1);
+  await totalesSon(page, despues.registros);
+});

@@ -147,3 +147,30 @@ it('drops an answer that arrives after the screen closed', async () => {
     agency.handler = original;
   }
 });
+
+it('forgets the chosen client’s name once the code is edited by hand, and the dialog sets it again', async () => {
+  await signedIn('10');
+  answers['/api/clients/search'] = { status: 200, body: { resultados: [{ codigo: 1053, nombre: 'Jesús Molina Gil' }] } };
+  const { user } = mostrar();
+  const elegirJesus = async () => {
+    await user.click(await screen.findByRole('button', { name: 'Buscar cliente' }));
+    const dialog = await screen.findByRole('dialog');
+    await user.type(within(dialog).getByLabelText('Nombre del cliente'), 'jesus');
+    await user.click(within(dialog).getByRole('button', { name: 'Buscar' }));
+    await user.click(await within(dialog).findByText('Jesús Molina Gil'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  };
+
+  await elegirJesus();
+  expect(screen.getByLabelText('Código Cliente')).toHaveValue('1053');
+  expect(screen.getByText('Jesús Molina Gil')).toBeInTheDocument();
+
+  await user.clear(screen.getByLabelText('Código Cliente'));
+  await user.type(screen.getByLabelText('Código Cliente'), '1188');
+  expect(screen.queryByText(/^Cliente: /)).toBeNull();
+  expect(screen.queryByText('Jesús Molina Gil')).toBeNull();
+
+  await elegirJesus();
+  expect(screen.getByLabelText('Código Cliente')).toHaveValue('1053');
+  expect(screen.getByText('Jesús Molina Gil')).toBeInTheDocument();
+});

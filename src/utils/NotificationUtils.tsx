@@ -30,10 +30,13 @@ export function clearNotificationPopups(): void {
 
 export const NotificationUtils = { mostrarNotificacionEmergente } as const;
 
+// Below the top bar (56 points high on a phone, 64 from 600 wide), so its buttons stay in reach.
+const belowTopBar = { top: { xs: 64, sm: 72 } } as const;
+
 /** Draws the pop-ups one after another, at the top so they never cover the transient messages below. */
 export function NotificationPopupHost(): ReactElement {
   return (
-    <QueuedSnackbar queue={popups} vertical="top" duration={() => POPUP_DURATION_MS}>
+    <QueuedSnackbar queue={popups} vertical="top" sx={belowTopBar} duration={() => POPUP_DURATION_MS}>
       {(current, close) => (
         <SnackbarContent
           role="status"

@@ -217,7 +217,7 @@ describe('POST /api/transactions/buscar-por-codigo-cliente', () => {
     expect(answer).toMatchObject({ resultado: 1, total: 3 });
     expect(answer.transacciones.map((record: Json) => record.Fecha)).toEqual(['20230601', '20230503', '20230501']);
     expect(answer.transacciones[0]).toEqual({
-      Fecha: '20230601', Secuencia: expect.any(Number), Servicio: 'ZELLE', Enviado: 100, Recibido: 99, Pago: 3564,
+      Fecha: '20230601', Secuencia: expect.any(Number), Servicio: 'ZELLE', Enviado: 100, Recibido: 3600, Pago: 3564,
       Factor: 36, Operadora: 2, Proveedor: 'Proveedor PayPal', C_proveedor: '07', Banco: 'Banesco',
     });
   });

@@ -52,7 +52,7 @@ async function seriousFindings(page: Page): Promise<string[]> {
   // See-through overlays (a card's focus highlight, ripples) hide nothing, but stop axe from measuring.
   const overlays = await page.addStyleTag({ content: '.MuiCardActionArea-focusHighlight, .MuiTouchRipple-root { display: none !important; }' });
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
-  await overlays.evaluate((element) => element.remove());
+  await overlays.evaluate((element) => element.parentNode?.removeChild(element));
   const gradients = results.incomplete
     .filter((result) => result.id === 'color-contrast')
     .flatMap((result) => result.nodes)

@@ -167,11 +167,14 @@ for (const modo of ['claro', 'oscuro'] as const) {
     };
     await agregar('99999999');
     await expect(page.locator('form').getByRole('alert')).toBeVisible();
+    // The banner stays; the passing message is let go first, so none is measured while it fades.
+    await expect(page.locator('.MuiSnackbar-root')).toHaveCount(0);
     await quieto(page);
     expect(await seriousFindings(page), 'error').toEqual([]);
 
     await agregar('1001');
     await expect(page.getByRole('status').filter({ hasText: 'Transacción agregada con éxito' })).toBeVisible();
+    await expect(page.locator('.MuiSnackbar-root')).toHaveCount(0);
     await quieto(page);
     expect(await seriousFindings(page), 'éxito').toEqual([]);
   });

@@ -342,7 +342,8 @@ function Resumen({ transacciones }: { transacciones: readonly ClientTransactionR
         <AnalyticsIcon sx={{ color: c.azul }} />
         <Typography sx={{ color: c.azul, fontWeight: 'bold' }}>Resumen</Typography>
       </Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 0.5 }}>
+      {/* The bolívar total is the longest figure; the count and the factor are short. */}
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 0.7fr) minmax(0, 1.2fr) minmax(0, 1.4fr) minmax(0, 0.7fr)', gap: 0.5 }}>
         {columnas.map(({ label, value, icon, color }) => (
           <Box key={label} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', minWidth: 0, color }}>
             {icon}

@@ -45,6 +45,20 @@ async function totalesSon(page: Page, registros: readonly Registro[]): Promise<v
   await expect(page.getByTestId('total-recibido')).toHaveText(totalTexto(registros));
 }
 
+/** Holds page 2 of the range back until the returned function lets it go. */
+async function retenerPagina2(page: Page, rango: { fecha1: string }): Promise<() => void> {
+  let soltar: () => void = () => undefined;
+  const pagina2 = new Promise<void>((resolve) => (soltar = resolve));
+  await page.route(
+    (url) => url.pathname === '/api/transactions' && url.searchParams.get('page') === '2' && url.searchParams.get('fecha1') === rango.fecha1,
+    async (route) => {
+      await pagina2;
+      await route.continue();
+    },
+  );
+  return soltar;
+}
+
 test('agent 07 lists this month, filters by a Zelle bank, deletes an unpaid transaction and it stays gone', async ({ page, request }) => {
   const rango = esteMes();
   const antes = await delServidor(request, rango);
@@ -55,15 +69,7 @@ test('agent 07 lists this month, filters by a Zelle bank, deletes an unpaid tran
   const etiquetaBanco = { '1': 'Zelle (Citi)', '2': 'Zelle (BofA)', '3': 'Zelle (Chase)' }[banco!]!;
 
   // Page 2 is held back until the progress line has announced it.
-  let soltarPagina2: () => void = () => undefined;
-  const pagina2 = new Promise<void>((resolve) => (soltarPagina2 = resolve));
-  await page.route(
-    (url) => url.pathname === '/api/transactions' && url.searchParams.get('page') === '2' && url.searchParams.get('fecha1') === rango.fecha1,
-    async (route) => {
-      await pagina2;
-      await route.continue();
-    },
-  );
+  const soltarPagina2 = await retenerPagina2(page, rango);
 
   await signIn(page, '07');
   await expect(page.getByText('Bienvenido, Proveedor PayPal')).toBeVisible();
@@ -188,15 +194,7 @@ test('a deletion while page 2 is still on its way loses no other record', async 
   const antes = await delServidor(request, rango);
   expect(antes.totalPaginas, 'el mes anterior debe tener varias páginas').toBeGreaterThanOrEqual(3);
 
-  let soltarPagina2: () => void = () => undefined;
-  const pagina2 = new Promise<void>((resolve) => (soltarPagina2 = resolve));
-  await page.route(
-    (url) => url.pathname === '/api/transactions' && url.searchParams.get('page') === '2' && url.searchParams.get('fecha1') === rango.fecha1,
-    async (route) => {
-      await pagina2;
-      await route.continue();
-    },
-  );
+  const soltarPagina2 = await retenerPagina2(page, rango);
   await signIn(page, '07');
   await page.getByRole('navigation', { name: 'Acciones rápidas' }).getByRole('button', { name: 'Listado de Transacciones' }).click();
   await page.getByRole('button', { name: 'Mes anterior' }).click();

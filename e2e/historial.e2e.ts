@@ -105,3 +105,15 @@ test('a quick range narrows the history the server sends', async ({ page, baseUR
   await expect(page.getByText('No se encontraron transacciones para este cliente en el rango de fechas seleccionado')).toBeVisible();
   await expect(page.getByRole('button', { name: 'CSV' })).toHaveCount(0);
 });
+
+test('on a 360-wide phone both dates show whole', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await signIn(page, '07');
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  await page.getByRole('navigation', { name: 'Menú principal' }).getByRole('button', { name: 'Buscar Transacciones' }).click();
+  for (const label of ['Desde', 'Hasta']) {
+    const field = page.getByLabel(label);
+    await expect(field).toHaveValue(/^\d{2}\/\d{2}\/\d{4}$/);
+    expect(await field.evaluate((input: HTMLInputElement) => input.scrollWidth <= input.clientWidth), label).toBe(true);
+  }
+});

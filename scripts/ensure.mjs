@@ -1,5 +1,5 @@
-// Installs what a fresh clone is missing: npm dependencies (with better-sqlite3's native build) and,
-// for the browser tests, Debian's Chromium.
+// Installs what a fresh clone is missing: npm dependencies (with better-sqlite3's native build),
+// Debian's Chromium for the browser tests and poppler's pdftotext, which reads the invoices back.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync, accessSync, constants } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -54,6 +54,18 @@ export function findChromium() {
   return null;
 }
 
+let aptUpdated = false;
+
+/** Debian packages through apt-get, which needs root. */
+function aptInstall(packages) {
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if (!aptUpdated) {
+    run('apt-get', ['update', '-qq'], { env });
+    aptUpdated = true;
+  }
+  run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], { env });
+}
+
 export function ensureChromium() {
   const found = findChromium();
   if (found) return found;
@@ -61,11 +73,32 @@ export function ensureChromium() {
     throw new Error('No se encontró Chromium: instálelo (apt-get install chromium) o indique su ruta en CHROME_PATH');
   }
   console.log('Instalando Chromium con apt-get…');
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  run('apt-get', ['update', '-qq'], { env });
-  run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'chromium', 'fonts-dejavu-core'], { env });
+  aptInstall(['chromium', 'fonts-dejavu-core']);
   const installed = findChromium();
   if (!installed) throw new Error('Chromium no quedó instalado');
+  return installed;
+}
+
+/** pdftotext on PATH; null when there is none. */
+export function findPdfToText() {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    const candidate = path.join(dir, 'pdftotext');
+    if (dir && isExecutable(candidate)) return candidate;
+  }
+  return null;
+}
+
+/** The invoice tests read the PDF with poppler's pdftotext; they fail, never skip, without it. */
+export function ensurePdfToText() {
+  const found = findPdfToText();
+  if (found) return found;
+  if (process.getuid?.() !== 0) {
+    throw new Error('No se encontró pdftotext: instale poppler-utils (apt-get install poppler-utils)');
+  }
+  console.log('Instalando poppler-utils (pdftotext) con apt-get…');
+  aptInstall(['poppler-utils']);
+  const installed = findPdfToText();
+  if (!installed) throw new Error('pdftotext no quedó instalado');
   return installed;
 }
 

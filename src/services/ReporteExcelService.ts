@@ -1,0 +1,208 @@
+import type { Workbook } from 'exceljs';
+import type { TransactionRecord } from '../models/Transaccion';
+import { archivos, type ArchivoGuardado } from '../platform/files';
+import { readNumber, valueText } from '../utils/valueText';
+import { _calcularFechaBanco, _generarNumeroFactura, parteNombreArchivo } from './FechaBancoService';
+import { esServicioZelle, zelleBankFilterNames } from './ListadoService';
+import { valorPrimeraClave } from './TransaccionesService';
+
+/** What the list screen hands to the report: its displayed list and its filters as shown. */
+export interface DatosReporte {
+  registros: readonly TransactionRecord[];
+  /** Texts of the "Desde" and "Hasta" fields. */
+  inicio: string;
+  fin: string;
+  servicio: string | null;
+  bancoZelle: string | null;
+  administrador: boolean;
+}
+
+/** One data row of the sheet. `factura` only for the administrator. */
+export interface FilaReporte {
+  fecha: string;
+  fechaBanco: string;
+  cliente: string;
+  enviado: number;
+  recibido: number;
+  factura?: string;
+}
+
+export const HOJA_REPORTE = 'Reporte';
+export const COLOR_ENCABEZADO = 'FF2196F3';
+export const FORMATO_MONTO = '0.00';
+export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+/** Rows written between two pauses that let the screen draw the progress. */
+const FILAS_POR_TANDA = 500;
+
+const FECHA_KEYS = ['fecha', 'Fecha', 'FECHA'] as const;
+const CLIENTE_KEYS = ['cliente', 'Cliente', 'CLIENTE'] as const;
+const SECUENCIA_KEYS = ['SECUENCIA', 'secuencia', 'numero'] as const;
+
+const texto = (registro: TransactionRecord, claves: readonly string[]) => valueText(valorPrimeraClave(registro, claves));
+const monto = (value: unknown) => readNumber(value) ?? 0;
+
+/** Date, client and sequence as the invoice also reads them. */
+export function leerFechaDocumento(registro: TransactionRecord): string {
+  return texto(registro, FECHA_KEYS);
+}
+export function leerClienteDocumento(registro: TransactionRecord): string {
+  return texto(registro, CLIENTE_KEYS);
+}
+export function leerSecuenciaDocumento(registro: TransactionRecord): string {
+  return texto(registro, SECUENCIA_KEYS);
+}
+
+/** A "dd/MM/yyyy" bank date as [year, month, day]; null when it is not three integers. */
+function diaOrdenable(fecha: string): [number, number, number] | null {
+  const partes = fecha.split('/');
+  if (partes.length !== 3 || !partes.every((p) => /^\s*[+-]?\d+\s*$/.test(p))) return null;
+  const [dia = 0, mes = 0, anio = 0] = partes.map((p) => Number.parseInt(p, 10));
+  return [anio, mes, dia];
+}
+
+/**
+ * The sheet's rows: by bank date, earliest first; on the same bank date, or when either date is
+ * unreadable, the smaller amount received first. The caller's list is left as it is.
+ */
+export function filasReporte(registros: readonly TransactionRecord[], administrador: boolean): FilaReporte[] {
+  const filas = registros.map((registro) => {
+    const fecha = leerFechaDocumento(registro);
+    const fila: FilaReporte = {
+      fecha,
+      fechaBanco: _calcularFechaBanco(fecha),
+      cliente: leerClienteDocumento(registro),
+      enviado: monto(registro.enviado),
+      recibido: monto(registro.Recibido),
+    };
+    if (administrador) fila.factura = _generarNumeroFactura(fecha, leerSecuenciaDocumento(registro));
+    return { fila, dia: diaOrdenable(fila.fechaBanco) };
+  });
+  filas.sort((a, b) => {
+    if (a.dia && b.dia) {
+      for (let i = 0; i < 3; i++) {
+        const diferencia = (a.dia[i] ?? 0) - (b.dia[i] ?? 0);
+        if (diferencia !== 0) return diferencia;
+      }
+    }
+    return a.fila.recibido - b.fila.recibido;
+  });
+  return filas.map(({ fila }) => fila);
+}
+
+/** The bank's label when a Zelle service is narrowed to one bank that has one. */
+function etiquetaBanco(servicio: string | null, bancoZelle: string | null): string | undefined {
+  if (!esServicioZelle(servicio) || bancoZelle === null) return undefined;
+  return zelleBankFilterNames.get(bancoZelle);
+}
+
+/** Cell A3's service: the selected one, "Todos los servicios", or the Zelle bank's label. */
+export function etiquetaServicio(servicio: string | null, bancoZelle: string | null): string {
+  return etiquetaBanco(servicio, bancoZelle) ?? servicio ?? 'Todos los servicios';
+}
+
+/** "Reporte_<service>_<start>_<end>.xlsx", the dates without their "/". */
+export function nombreReporte({ inicio, fin, servicio, bancoZelle }: Pick<DatosReporte, 'inicio' | 'fin' | 'servicio' | 'bancoZelle'>): string {
+  let parte: string;
+  if (servicio === null) parte = 'Todos';
+  else if (esServicioZelle(servicio) && bancoZelle !== null) parte = (zelleBankFilterNames.get(bancoZelle) ?? '').replace(/ /g, '_');
+  else parte = servicio.replace(/ /g, '_');
+  const sinBarras = (fecha: string) => fecha.replace(/\//g, '');
+  // parteNombreArchivo also takes the "(" and ")" out of a Zelle label, and any "/" out of a service such as CLP/VES.
+  return `Reporte_${parteNombreArchivo(parte)}_${parteNombreArchivo(sinBarras(inicio))}_${parteNombreArchivo(sinBarras(fin))}.xlsx`;
+}
+
+type ExcelJS = typeof import('exceljs');
+
+/** The browser build of the library comes as a CommonJS bundle; its classes may sit under `default`. */
+async function cargarExcelJS(): Promise<ExcelJS> {
+  const modulo: ExcelJS & { default?: ExcelJS } = await import('exceljs');
+  return typeof modulo.Workbook === 'function' ? modulo : (modulo.default ?? modulo);
+}
+
+/** Lets the browser draw (and take taps) between two batches of rows. */
+function pausa(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Builds the workbook with its one sheet "Reporte"; `onAvance` gets the share of rows written (0–1). */
+export async function construirLibro(
+  excel: ExcelJS,
+  datos: DatosReporte,
+  onAvance: (fraccion: number) => void = () => undefined,
+): Promise<Workbook> {
+  const libro = new excel.Workbook();
+  libro.creator = 'Mondaro INC';
+  const hoja = libro.addWorksheet(HOJA_REPORTE);
+  hoja.columns = [{ width: 12 }, { width: 13 }, { width: 32 }, { width: 12 }, { width: 12 }, ...(datos.administrador ? [{ width: 13 }] : [])];
+
+  const titulo = (celda: string, valor: string, size: number) => {
+    const c = hoja.getCell(celda);
+    c.value = valor;
+    c.font = { bold: true, size };
+  };
+  titulo('A1', 'Reporte de Transacciones - Mondaro INC', 14);
+  titulo('A2', `Período: ${datos.inicio} al ${datos.fin}`, 12);
+  titulo('A3', `Servicio: ${etiquetaServicio(datos.servicio, datos.bancoZelle)}`, 12);
+  titulo('A4', `Fecha de emisión: ${datos.inicio} al ${datos.fin}`, 12);
+
+  const encabezados = ['Fecha', 'Fecha Banco', 'Cliente', 'Debito', 'Credito', ...(datos.administrador ? ['Nº Factura'] : [])];
+  const fila6 = hoja.getRow(6);
+  encabezados.forEach((nombre, i) => {
+    const c = fila6.getCell(i + 1);
+    c.value = nombre;
+    c.font = { bold: true };
+    c.fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: COLOR_ENCABEZADO } };
+  });
+
+  const filas = filasReporte(datos.registros, datos.administrador);
+  for (let inicio = 0; inicio < filas.length; inicio += FILAS_POR_TANDA) {
+    const tanda = filas.slice(inicio, inicio + FILAS_POR_TANDA);
+    tanda.forEach((f, i) => {
+      const fila = hoja.getRow(7 + inicio + i);
+      fila.values = [f.fecha, f.fechaBanco, f.cliente, f.enviado, f.recibido, ...(f.factura === undefined ? [] : [f.factura])];
+      fila.getCell(4).numFmt = FORMATO_MONTO;
+      fila.getCell(5).numFmt = FORMATO_MONTO;
+    });
+    onAvance(Math.min(1, (inicio + tanda.length) / filas.length));
+    await pausa();
+  }
+  return libro;
+}
+
+/** The workbook's bytes, as the file holds them. */
+export async function codificarLibro(libro: Workbook): Promise<Uint8Array<ArrayBuffer>> {
+  const buffer = await libro.xlsx.writeBuffer();
+  if (buffer.byteLength === 0) throw new Error('el libro quedó vacío al codificarlo');
+  return new Uint8Array(buffer);
+}
+
+export interface PasosReporte {
+  /** The list's progress line ("" clears it). */
+  onProgreso: (mensaje: string) => void;
+  /** Share of the rows written, 0–1; null once writing is over. */
+  onAvance?: (fraccion: number | null) => void;
+}
+
+export type ResultadoReporte =
+  | { estado: 'exportado'; archivo: ArchivoGuardado; mensaje: string }
+  /** Nothing written; the message says why. */
+  | { estado: 'error'; mensaje: string };
+
+/** Writes the XLSX report of the displayed list into the download folder. */
+export async function _exportarAExcel(datos: DatosReporte, { onProgreso, onAvance = () => undefined }: PasosReporte): Promise<ResultadoReporte> {
+  if (datos.registros.length === 0) return { estado: 'error', mensaje: 'No hay transacciones para exportar' };
+  onProgreso('Generando archivo Excel...');
+  onAvance(0);
+  try {
+    const excel = await cargarExcelJS();
+    const libro = await construirLibro(excel, datos, onAvance);
+    const bytes = await codificarLibro(libro);
+    const archivo = await archivos().guardarEnDescargas(nombreReporte(datos), bytes, XLSX_MIME);
+    return { estado: 'exportado', archivo, mensaje: `Archivo exportado: ${archivo.nombre}\nUbicación: ${archivo.ubicacion}` };
+  } catch (error) {
+    return { estado: 'error', mensaje: `Error al exportar: ${String(error)}` };
+  } finally {
+    onAvance(null);
+    onProgreso('');
+  }
+}

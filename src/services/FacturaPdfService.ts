@@ -118,6 +118,16 @@ function imprimible(font: PDFFont, texto: string): string {
 }
 
 const alto = (font: PDFFont, size: number) => font.heightAtSize(size);
+
+/**
+ * Width as drawn. pdf-lib's own measure subtracts kerning pairs ("TO", "VO") that drawText does
+ * not apply, which would leave right-aligned texts up to 2 pt past their edge.
+ */
+function anchoTexto(font: PDFFont, size: number, texto: string): number {
+  let ancho = 0;
+  for (const c of texto) ancho += font.widthOfTextAtSize(c, size);
+  return ancho;
+}
 const ascenso = (font: PDFFont, size: number) => font.heightAtSize(size, { descender: false });
 
 /** Greedy word wrap within `ancho`, keeping the text's own line breaks. */
@@ -127,7 +137,7 @@ function lineas(font: PDFFont, size: number, texto: string, ancho: number): stri
     let actual = '';
     for (const palabra of parrafo.split(' ')) {
       const prueba = actual === '' ? palabra : `${actual} ${palabra}`;
-      if (actual !== '' && font.widthOfTextAtSize(prueba, size) > ancho) {
+      if (actual !== '' && anchoTexto(font, size, prueba) > ancho) {
         resultado.push(actual);
         actual = palabra;
       } else actual = prueba;
@@ -141,10 +151,10 @@ function lineas(font: PDFFont, size: number, texto: string, ancho: number): stri
 function linea(d: Dibujo, texto: string, opciones: { x: number; arriba: number; ancho?: number; size: number; negrita?: boolean; alinear?: Alineacion; color?: [number, number, number] }): number {
   const font = opciones.negrita ? d.negrita : d.regular;
   const { size, x, arriba, ancho = 0, alinear = 'izquierda' } = opciones;
-  const ancho_texto = font.widthOfTextAtSize(texto, size);
+  const anchoLinea = anchoTexto(font, size, texto);
   let izquierda = x;
-  if (alinear === 'derecha') izquierda = x + ancho - ancho_texto;
-  else if (alinear === 'centro') izquierda = x + (ancho - ancho_texto) / 2;
+  if (alinear === 'derecha') izquierda = x + ancho - anchoLinea;
+  else if (alinear === 'centro') izquierda = x + (ancho - anchoLinea) / 2;
   const [r, g, b] = opciones.color ?? [0, 0, 0];
   d.page.drawText(texto, { x: izquierda, y: arriba - ascenso(font, size), size, font, color: d.rgb(r, g, b) });
   return alto(font, size);
@@ -204,7 +214,7 @@ export async function construirFacturaPdf(pdf: PdfLib, datos: DatosFactura, emis
   ];
   filasDatos.forEach(([etiqueta, valor], i) => {
     const texto = t(valor);
-    const anchoValor = regular.widthOfTextAtSize(texto, 10);
+    const anchoValor = anchoTexto(regular, 10, texto);
     linea(d, texto, { x: DERECHA - anchoValor, arriba: derecha, size: 10 });
     const h = linea(d, etiqueta, { x: M, arriba: derecha, ancho: ANCHO_UTIL - anchoValor - 10, size: 10, negrita: true, alinear: 'derecha' });
     derecha -= h + (i < filasDatos.length - 1 ? 3 : 0);

@@ -40,7 +40,7 @@ export function _esFinDeSemanaOFeriado(fecha: Date, feriados: readonly DiaCalend
 const ENTERO = /^\s*[+-]?\d+\s*$/;
 
 function leerEntero(parte: string): number {
-  if (!ENTERO.test(parte)) throw new Error(`FormatException: "${parte}" no es un número entero`);
+  if (!ENTERO.test(parte)) throw new Error(`"${parte}" no es un número entero`);
   return Number.parseInt(parte, 10);
 }
 

@@ -9,6 +9,7 @@ import { exchangeRateRoutes } from './exchangeRates.js';
 import { paymentRoutes } from './payments.js';
 import { pushRoutes } from './push.js';
 import { regaloRoutes } from './regalo.js';
+import { statisticsRoutes } from './statistics.js';
 import { transactionRoutes } from './transactions.js';
 
 export interface RouteFamily {
@@ -30,4 +31,5 @@ export const routeFamilies: readonly RouteFamily[] = [
   { prefix: '/api/payments', plugin: paymentRoutes },
   { prefix: '/api/conceptos', plugin: conceptRoutes },
   { prefix: '/api/clients', plugin: clientRoutes },
+  { prefix: '/api/statistics', plugin: statisticsRoutes },
 ];

@@ -1,11 +1,13 @@
 // npm run bench: measures each figure and prints it beside its budget.
+import { excelChunkFigure, invoiceFigure, pdfChunkFigure, reportFigure, reportLongTaskFigure } from './bench/documents';
 import { firstLoadFigure } from './bench/firstLoad';
 import { listCardsFigure } from './bench/listCards';
 import { listFilterFigure } from './bench/listFilter';
 import { chartChunkFigure, statisticsAnswerFigure } from './bench/statistics';
 import type { BenchFigure } from './bench/figure';
 
-const figures: BenchFigure[] = [firstLoadFigure, listFilterFigure, listCardsFigure, chartChunkFigure, statisticsAnswerFigure];
+const figures: BenchFigure[] = [firstLoadFigure, listFilterFigure, listCardsFigure, chartChunkFigure, statisticsAnswerFigure,
+  reportFigure, reportLongTaskFigure, invoiceFigure, excelChunkFigure, pdfChunkFigure];
 
 let overBudget = 0;
 for (const figure of figures) {

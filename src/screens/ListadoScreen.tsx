@@ -116,7 +116,7 @@ export default function ListadoScreen() {
   const [confirmacion, setConfirmacion] = useState<Confirmacion | null>(null);
 
   const [administrador, setAdministrador] = useState(false);
-  // Share of the report's rows written; null when no report is being written.
+  // Share of the report's rows written (1 while the file is encoded); null when no report is being written.
   const [avanceExcel, setAvanceExcel] = useState<number | null>(null);
   // Read by the invoice action.
   const conceptDescriptions = useRef<Map<string, string>>(new Map());
@@ -432,7 +432,8 @@ export default function ListadoScreen() {
       )}
       {avanceExcel !== null && (
         <LinearProgress
-          variant="determinate"
+          // Once every row is in, the file is being encoded: no share of that is known.
+          variant={avanceExcel < 1 ? 'determinate' : 'indeterminate'}
           value={Math.round(avanceExcel * 100)}
           aria-label="Filas escritas en el archivo Excel"
           sx={{ mx: 2, mb: 0.5 }}

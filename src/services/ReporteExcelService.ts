@@ -1,8 +1,8 @@
-import type { Workbook } from 'exceljs';
 import type { TransactionRecord } from '../models/Transaccion';
 import { archivos, type ArchivoGuardado } from '../platform/files';
 import { readNumber, valueText } from '../utils/valueText';
 import { _calcularFechaBanco, _generarNumeroFactura, parteNombreArchivo } from './FechaBancoService';
+import { escribirLibro, type ContenidoReporte, type FilaReporte } from './LibroExcel';
 import { esServicioZelle, zelleBankFilterNames } from './ListadoService';
 import { valorPrimeraClave } from './TransaccionesService';
 
@@ -17,22 +17,7 @@ export interface DatosReporte {
   administrador: boolean;
 }
 
-/** One data row of the sheet. `factura` only for the administrator. */
-export interface FilaReporte {
-  fecha: string;
-  fechaBanco: string;
-  cliente: string;
-  enviado: number;
-  recibido: number;
-  factura?: string;
-}
-
-export const HOJA_REPORTE = 'Reporte';
-export const COLOR_ENCABEZADO = 'FF2196F3';
-export const FORMATO_MONTO = '0.00';
 export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
-/** Rows written between two pauses that let the screen draw the progress. */
-const FILAS_POR_TANDA = 500;
 
 const FECHA_KEYS = ['fecha', 'Fecha', 'FECHA'] as const;
 const CLIENTE_KEYS = ['cliente', 'Cliente', 'CLIENTE'] as const;
@@ -111,69 +96,15 @@ export function nombreReporte({ inicio, fin, servicio, bancoZelle }: Pick<DatosR
   return `Reporte_${parteNombreArchivo(parte)}_${parteNombreArchivo(sinBarras(inicio))}_${parteNombreArchivo(sinBarras(fin))}.xlsx`;
 }
 
-type ExcelJS = typeof import('exceljs');
-
-/** The browser build of the library comes as a CommonJS bundle; its classes may sit under `default`. */
-async function cargarExcelJS(): Promise<ExcelJS> {
-  const modulo: ExcelJS & { default?: ExcelJS } = await import('exceljs');
-  return typeof modulo.Workbook === 'function' ? modulo : (modulo.default ?? modulo);
-}
-
-/** Lets the browser draw (and take taps) between two batches of rows. */
-function pausa(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/** Builds the workbook with its one sheet "Reporte"; `onAvance` gets the share of rows written (0–1). */
-export async function construirLibro(
-  excel: ExcelJS,
-  datos: DatosReporte,
-  onAvance: (fraccion: number) => void = () => undefined,
-): Promise<Workbook> {
-  const libro = new excel.Workbook();
-  libro.creator = 'Mondaro INC';
-  const hoja = libro.addWorksheet(HOJA_REPORTE);
-  hoja.columns = [{ width: 12 }, { width: 13 }, { width: 32 }, { width: 12 }, { width: 12 }, ...(datos.administrador ? [{ width: 13 }] : [])];
-
-  const titulo = (celda: string, valor: string, size: number) => {
-    const c = hoja.getCell(celda);
-    c.value = valor;
-    c.font = { bold: true, size };
+/** What the sheet shows: the rows in order and the headings' texts. */
+export function contenidoReporte(datos: DatosReporte): ContenidoReporte {
+  return {
+    inicio: datos.inicio,
+    fin: datos.fin,
+    servicio: etiquetaServicio(datos.servicio, datos.bancoZelle),
+    administrador: datos.administrador,
+    filas: filasReporte(datos.registros, datos.administrador),
   };
-  titulo('A1', 'Reporte de Transacciones - Mondaro INC', 14);
-  titulo('A2', `Período: ${datos.inicio} al ${datos.fin}`, 12);
-  titulo('A3', `Servicio: ${etiquetaServicio(datos.servicio, datos.bancoZelle)}`, 12);
-  titulo('A4', `Fecha de emisión: ${datos.inicio} al ${datos.fin}`, 12);
-
-  const encabezados = ['Fecha', 'Fecha Banco', 'Cliente', 'Debito', 'Credito', ...(datos.administrador ? ['Nº Factura'] : [])];
-  const fila6 = hoja.getRow(6);
-  encabezados.forEach((nombre, i) => {
-    const c = fila6.getCell(i + 1);
-    c.value = nombre;
-    c.font = { bold: true };
-    c.fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: COLOR_ENCABEZADO } };
-  });
-
-  const filas = filasReporte(datos.registros, datos.administrador);
-  for (let inicio = 0; inicio < filas.length; inicio += FILAS_POR_TANDA) {
-    const tanda = filas.slice(inicio, inicio + FILAS_POR_TANDA);
-    tanda.forEach((f, i) => {
-      const fila = hoja.getRow(7 + inicio + i);
-      fila.values = [f.fecha, f.fechaBanco, f.cliente, f.enviado, f.recibido, ...(f.factura === undefined ? [] : [f.factura])];
-      fila.getCell(4).numFmt = FORMATO_MONTO;
-      fila.getCell(5).numFmt = FORMATO_MONTO;
-    });
-    onAvance(Math.min(1, (inicio + tanda.length) / filas.length));
-    await pausa();
-  }
-  return libro;
-}
-
-/** The workbook's bytes, as the file holds them. */
-export async function codificarLibro(libro: Workbook): Promise<Uint8Array<ArrayBuffer>> {
-  const buffer = await libro.xlsx.writeBuffer();
-  if (buffer.byteLength === 0) throw new Error('el libro quedó vacío al codificarlo');
-  return new Uint8Array(buffer);
 }
 
 export interface PasosReporte {
@@ -194,9 +125,7 @@ export async function _exportarAExcel(datos: DatosReporte, { onProgreso, onAvanc
   onProgreso('Generando archivo Excel...');
   onAvance(0);
   try {
-    const excel = await cargarExcelJS();
-    const libro = await construirLibro(excel, datos, onAvance);
-    const bytes = await codificarLibro(libro);
+    const bytes = await escribirLibro(contenidoReporte(datos), onAvance);
     const archivo = await archivos().guardarEnDescargas(nombreReporte(datos), bytes, XLSX_MIME);
     return { estado: 'exportado', archivo, mensaje: `Archivo exportado: ${archivo.nombre}\nUbicación: ${archivo.ubicacion}` };
   } catch (error) {

@@ -42,16 +42,21 @@ function isExecutable(file) {
   }
 }
 
-/** Chromium from CHROME_PATH or PATH; null when there is none. */
-export function findChromium() {
-  if (process.env.CHROME_PATH && isExecutable(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
+/** The first of these programs on PATH; null when there is none. */
+function findOnPath(names) {
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    for (const name of names) {
       const candidate = path.join(dir, name);
       if (dir && isExecutable(candidate)) return candidate;
     }
   }
   return null;
+}
+
+/** Chromium from CHROME_PATH or PATH; null when there is none. */
+export function findChromium() {
+  if (process.env.CHROME_PATH && isExecutable(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
+  return findOnPath(['chromium', 'chromium-browser', 'google-chrome']);
 }
 
 let aptUpdated = false;
@@ -81,11 +86,7 @@ export function ensureChromium() {
 
 /** pdftotext on PATH; null when there is none. */
 export function findPdfToText() {
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const candidate = path.join(dir, 'pdftotext');
-    if (dir && isExecutable(candidate)) return candidate;
-  }
-  return null;
+  return findOnPath(['pdftotext']);
 }
 
 /** The invoice tests read the PDF with poppler's pdftotext; they fail, never skip, without it. */

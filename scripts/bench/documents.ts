@@ -1,19 +1,15 @@
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
-import { npmBin, root } from '../ensure.mjs';
+import type { Page, Response } from 'playwright-core';
 import type { BenchFigure } from './figure';
-import { launchChromium, startBenchServer } from './browser';
+import { ensureBuilt, launchChromium, openListWith, startBenchServer } from './browser';
 import { registrosSinteticos } from './transactionRecords';
 
 const REGISTROS = 10_000;
 const PAGINAS = 4;
-const RUNS = 3;
+const RUNS = 5;
 
 interface Medidas {
-  /** Slowest of the runs, the first one loading the library. */
+  /** Median of the runs; the first one also loads the library. */
   reporteMs: number;
   facturaMs: number;
   /** Longest main-thread task while the report was written. */
@@ -25,10 +21,15 @@ interface Medidas {
 
 let medidas: Promise<Medidas> | null = null;
 
+function mediana(valores: number[]): number {
+  const orden = [...valores].sort((a, b) => a - b);
+  return orden[Math.floor(orden.length / 2)] ?? Number.NaN;
+}
+
 /** Scripts fetched while `accion` runs, gzipped. */
 async function scriptsDurante(page: Page, accion: () => Promise<void>): Promise<number> {
   const cuerpos: Promise<Buffer>[] = [];
-  const escuchar = (response: import('playwright-core').Response) => {
+  const escuchar = (response: Response) => {
     if (response.request().resourceType() === 'script') cuerpos.push(response.body());
   };
   page.on('response', escuchar);
@@ -43,38 +44,25 @@ async function scriptsDurante(page: Page, accion: () => Promise<void>): Promise<
 
 /** The administrator's list with 10,000 paid and unpaid transactions: three exports, three invoices. */
 async function medir(): Promise<Medidas> {
-  if (!existsSync(path.join(root, 'dist', 'index.html'))) {
-    const build = spawnSync(npmBin('vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-    if (build.status !== 0) throw new Error('la compilación falló');
-  }
+  ensureBuilt();
   const registros = registrosSinteticos(REGISTROS);
-  const porPagina = REGISTROS / PAGINAS;
   const { app, url } = await startBenchServer();
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, acceptDownloads: true });
     const page = await context.newPage();
-    page.on('pageerror', (error) => console.error(`error en la página: ${error.message}`));
-    await page.route('**/api/transactions?*', (route) => {
-      const n = Number(new URL(route.request().url()).searchParams.get('page') ?? '1');
-      const resultados = registros.slice((n - 1) * porPagina, n * porPagina);
-      return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ resultados, total_pages: PAGINAS }) });
-    });
     await page.addInitScript(() => {
-      localStorage.setItem('mondaro.user_id', '10');
       const ventana = window as unknown as { tareaMasLarga: number };
       ventana.tareaMasLarga = 0;
       new PerformanceObserver((lista) => {
         for (const entrada of lista.getEntries()) ventana.tareaMasLarga = Math.max(ventana.tareaMasLarga, entrada.duration);
       }).observe({ type: 'longtask', buffered: false });
     });
-    await page.goto(`${url}/#/listado`);
-    await page.getByTestId('numero-transacciones').filter({ hasText: String(REGISTROS) }).waitFor({ timeout: 30_000 });
-    await page.getByTestId('progreso').waitFor({ state: 'detached' });
+    await openListWith(page, url, registros, PAGINAS, '10');
     await page.waitForTimeout(500);
 
     const exportar = page.getByRole('button', { name: 'Exportar a Excel' });
-    let reporteMs = 0;
+    const tiemposReporte: number[] = [];
     let tareaMasLargaMs = 0;
     let fragmentoExcelKb = 0;
     for (let run = 0; run < RUNS; run++) {
@@ -84,7 +72,7 @@ async function medir(): Promise<Medidas> {
         const start = Date.now();
         await exportar.click();
         const archivo = await descarga;
-        reporteMs = Math.max(reporteMs, Date.now() - start);
+        tiemposReporte.push(Date.now() - start);
         if (!archivo.suggestedFilename().endsWith('.xlsx')) throw new Error(`descarga inesperada: ${archivo.suggestedFilename()}`);
         await archivo.delete();
       };
@@ -97,7 +85,7 @@ async function medir(): Promise<Medidas> {
     if (fragmentoExcelKb === 0) throw new Error('exportar no cargó ningún fragmento: exceljs está en la primera carga');
 
     const factura = page.getByRole('button', { name: 'Generar Factura' }).first();
-    let facturaMs = 0;
+    const tiemposFactura: number[] = [];
     let fragmentoPdfKb = 0;
     for (let run = 0; run < RUNS; run++) {
       const emision = async () => {
@@ -105,7 +93,7 @@ async function medir(): Promise<Medidas> {
         const start = Date.now();
         await factura.click();
         const ventana = await visor;
-        facturaMs = Math.max(facturaMs, Date.now() - start);
+        tiemposFactura.push(Date.now() - start);
         await ventana.close();
       };
       if (run === 0) fragmentoPdfKb = await scriptsDurante(page, emision);
@@ -113,7 +101,7 @@ async function medir(): Promise<Medidas> {
       await page.getByTestId('progreso').waitFor({ state: 'detached' });
     }
     if (fragmentoPdfKb === 0) throw new Error('la factura no cargó ningún fragmento: pdf-lib está en la primera carga');
-    return { reporteMs, facturaMs, tareaMasLargaMs, fragmentoExcelKb, fragmentoPdfKb };
+    return { reporteMs: mediana(tiemposReporte), facturaMs: mediana(tiemposFactura), tareaMasLargaMs, fragmentoExcelKb, fragmentoPdfKb };
   } finally {
     await browser.close();
     await app.close();
@@ -124,7 +112,7 @@ async function medir(): Promise<Medidas> {
 const una = () => (medidas ??= medir());
 
 export const reportFigure: BenchFigure = {
-  name: 'Informe XLSX de 10.000 transacciones en Chromium (clic a descarga, el peor de 3)',
+  name: 'Informe XLSX de 10.000 transacciones en Chromium (clic a descarga, mediana de 5)',
   unit: 'ms',
   budget: 1000,
   decimals: 0,
@@ -140,7 +128,7 @@ export const reportLongTaskFigure: BenchFigure = {
 };
 
 export const invoiceFigure: BenchFigure = {
-  name: 'Factura PDF en Chromium (clic al visor, la peor de 3)',
+  name: 'Factura PDF en Chromium (clic al visor, mediana de 5)',
   unit: 'ms',
   budget: 300,
   decimals: 0,

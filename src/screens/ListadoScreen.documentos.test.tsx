@@ -2,15 +2,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Page } from '../app/navigator';
-import { PageContext } from '../app/PageContext';
+import type { Page } from '../shell/navigator';
+import { PageContext } from '../shell/PageContext';
 import { setFilesAdapterForTests, type ArchivoGuardado } from '../platform/files';
 import { setShareAdapterForTests } from '../platform/share';
 import { PreferencesService } from '../services/PreferencesService';
 import { json, setUpAgencyTestServer } from '../test/agencyTestServer';
 import { setUpApiTestEnvironment } from '../test/apiTestEnvironment';
 import { formatDate } from '../utils/AppDateUtils';
-import { clearSnackBarQueue, SnackBarHost } from '../utils/SnackBarUtils';
+import { clearSnackBarQueue } from '../utils/SnackBarUtils';
+import { SnackBarHost } from '../widgets/SnackBarHost';
 import ListadoScreen from './ListadoScreen';
 
 let resultados: Record<string, unknown>[] = [];

@@ -278,7 +278,12 @@ export default function ListadoScreen() {
     void unDocumento(async () => {
       const resultado = await _exportarAExcel(
         { registros: mostrada, inicio: textoInicio, fin: textoFin, servicio, bancoZelle, administrador },
-        { onProgreso: mostrarProgreso, onAvance: (avance) => { if (stillShown()) setAvanceExcel(avance); } },
+        {
+          onProgreso: mostrarProgreso,
+          onAvance: (avance) => {
+            if (stillShown()) setAvanceExcel(avance);
+          },
+        },
       );
       if (!stillShown()) return;
       if (resultado.estado === 'exportado') SnackBarUtils.showSuccess(resultado.mensaje, { duration: 5000 });

@@ -53,8 +53,12 @@ const nativo: FilesAdapter = {
   async guardarEnDescargas(nombre, datos, tipo) {
     const data = aBase64(datos);
     if (await existeDescargas()) {
-      const { uri } = await Filesystem.writeFile({ path: `${CARPETA_DESCARGAS}/${nombre}`, data, directory: Directory.ExternalStorage });
-      return { nombre, ubicacion: `${RAIZ_ANDROID}/${CARPETA_DESCARGAS}`, uri, datos, tipo };
+      try {
+        const { uri } = await Filesystem.writeFile({ path: `${CARPETA_DESCARGAS}/${nombre}`, data, directory: Directory.ExternalStorage });
+        return { nombre, ubicacion: `${RAIZ_ANDROID}/${CARPETA_DESCARGAS}`, uri, datos, tipo };
+      } catch {
+        // Refused (storage permission, a same-named file of an earlier install): the app's own folder still takes it.
+      }
     }
     const carpeta = await Filesystem.getUri({ path: '', directory: Directory.External });
     const { uri } = await Filesystem.writeFile({ path: nombre, data, directory: Directory.External });

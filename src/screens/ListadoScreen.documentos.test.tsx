@@ -77,7 +77,7 @@ function renderListado() {
 
 const tarjeta = (cliente: string) => screen.getByText(`Cliente: ${cliente}`).closest<HTMLElement>('[data-testid="transaction-card"]')!;
 
-it('gives the administrator the report button and the invoice on paid cards only, and says where each file went', async () => {
+it('gives the administrator the report button and the invoice on paid cards only, and says where each file went', { timeout: 40_000 }, async () => {
   resultados = [sinPagar, pagada];
   renderListado();
   await waitFor(() => expect(screen.getByTestId('numero-transacciones')).toHaveTextContent('2'));
@@ -86,13 +86,14 @@ it('gives the administrator the report button and the invoice on paid cards only
 
   await userEvent.click(await screen.findByRole('button', { name: 'Exportar a Excel' }));
   const hoy = formatDate(new Date()).replace(/\//g, '');
-  const alerta = await screen.findByText(/^Archivo exportado:/);
+  // Loading the XLSX and PDF libraries into jsdom takes seconds when every test file runs at once.
+  const alerta = await screen.findByText(/^Archivo exportado:/, {}, { timeout: 15_000 });
   expect(alerta.textContent).toBe(`Archivo exportado: Reporte_Todos_${hoy}_${hoy}.xlsx\nUbicación: /storage/emulated/0/Download`);
   expect(escritos.map((a) => a.nombre)).toEqual([`Reporte_Todos_${hoy}_${hoy}.xlsx`]);
   await waitFor(() => expect(screen.queryByTestId('progreso')).toBeNull());
 
   await userEvent.click(within(tarjeta('Ana Pérez')).getByRole('button', { name: 'Generar Factura' }));
-  expect(await screen.findByText(/^Factura generada:/, {}, { timeout: 6000 })).toHaveTextContent('Factura generada: Invoice_240305007.pdf Ubicación: /data/cache', { normalizeWhitespace: true });
+  expect(await screen.findByText(/^Factura generada:/, {}, { timeout: 15_000 })).toHaveTextContent('Factura generada: Invoice_240305007.pdf Ubicación: /data/cache', { normalizeWhitespace: true });
   expect(compartidos).toEqual(['Invoice_240305007.pdf']);
   expect(escritos.at(-1)?.tipo).toBe('application/pdf');
 });

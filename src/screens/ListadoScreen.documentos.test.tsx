@@ -15,15 +15,20 @@ import { SnackBarHost } from '../widgets/SnackBarHost';
 import ListadoScreen from './ListadoScreen';
 
 let resultados: Record<string, unknown>[] = [];
+/** The concept list answers once this settles. */
+let conceptosListos: Promise<void> = Promise.resolve();
 
 const agency = setUpAgencyTestServer({
   handler: (_req, res, { url }) => {
     if (url.pathname === '/api/transactions') return json(res, 200, { resultados, total_pages: 1 });
-    if (url.pathname === '/api/conceptos') return json(res, 200, { resultado: 1, conceptos: [{ id: 2, descripcion: 'Payment processing and transaction services' }] });
+    if (url.pathname === '/api/conceptos') {
+      void conceptosListos.then(() => json(res, 200, { resultado: 1, conceptos: [{ id: 2, descripcion: 'Payment processing and transaction services' }] }));
+      return;
+    }
     json(res, 404, {});
   },
 });
-setUpApiTestEnvironment({ server: agency, userCode: '10' });
+const env = setUpApiTestEnvironment({ server: agency, userCode: '10' });
 
 let pageController: AbortController;
 let escritos: ArchivoGuardado[] = [];
@@ -40,6 +45,7 @@ afterAll(() => {
 
 beforeEach(() => {
   pageController = new AbortController();
+  conceptosListos = Promise.resolve();
   escritos = [];
   compartidos = [];
   const guardar = (ubicacion: string) => async (nombre: string, datos: Uint8Array<ArrayBuffer>, tipo: string) => {
@@ -112,4 +118,18 @@ it('offers no report over an empty list, and neither action to an agent', async 
   expect(screen.queryByRole('button', { name: 'Exportar a Excel' })).toBeNull();
   expect(within(tarjeta('Ana Pérez')).queryByRole('button', { name: 'Generar Factura' })).toBeNull();
   expect(within(tarjeta('Ana Pérez')).getByText('$150.00')).toBeInTheDocument();
+});
+
+it('an invoice asked for before the concept list is in waits for it and prints the concept', { timeout: 40_000 }, async () => {
+  let soltar: () => void = () => undefined;
+  conceptosListos = new Promise((resolve) => (soltar = resolve));
+  resultados = [pagada];
+  renderListado();
+  await waitFor(() => expect(screen.getByTestId('numero-transacciones')).toHaveTextContent('1'));
+  await userEvent.click(within(tarjeta('Ana Pérez')).getByRole('button', { name: 'Generar Factura' }));
+  expect(screen.getByTestId('progreso')).toHaveTextContent('Generando factura PDF...');
+  expect(escritos).toEqual([]);
+  soltar();
+  await screen.findByText(/^Factura generada:/, {}, { timeout: 15_000 });
+  expect(env.debugLines).toContain('✅ Concepto encontrado en cache: Payment processing and transaction services');
 });

@@ -42,6 +42,7 @@ import { _exportarAExcel } from '../services/ReporteExcelService';
 import { esNoPagada } from '../services/TransaccionesService';
 import { formatDate, obtenerRangoFechas, seleccionarYActualizarFecha, type ClaveRango } from '../utils/AppDateUtils';
 import { SnackBarUtils } from '../utils/SnackBarUtils';
+import { withinTimeLimit } from '../utils/timeLimit';
 import { esAdministrador } from '../services/UserRoleService';
 import { TotalsPanel } from '../widgets/CommonWidgets';
 import { FiltroDeFechas, type BotonRango } from '../widgets/FiltroDeFechas';
@@ -91,6 +92,9 @@ const claveEliminada = (fecha: string, secuencia: string) => `${fecha}\u0000${se
 
 const blueStrong = tono(blue[700], blue[300]);
 
+/** How long an invoice waits for a concept table still loading before it prints the concept's identifier. */
+const ESPERA_CONCEPTOS_MS = 5000;
+
 interface Confirmacion {
   fecha: string;
   secuencia: string;
@@ -120,6 +124,7 @@ export default function ListadoScreen() {
   const [avanceExcel, setAvanceExcel] = useState<number | null>(null);
   // Read by the invoice action.
   const conceptDescriptions = useRef<Map<string, string>>(new Map());
+  const conceptosCargados = useRef<Promise<void>>(Promise.resolve());
 
   const busqueda = useRef<AbortController | null>(null);
   // Deleted during the current search: a page still on its way must not bring them back.
@@ -158,7 +163,7 @@ export default function ListadoScreen() {
     void esAdministrador().then((si) => {
       if (stillShown()) setAdministrador(si);
     });
-    void cargarConceptos().then((tabla) => {
+    conceptosCargados.current = cargarConceptos().then((tabla) => {
       if (stillShown()) conceptDescriptions.current = tabla;
     });
     return () => busqueda.current?.abort();
@@ -293,6 +298,9 @@ export default function ListadoScreen() {
   const generarFactura = useCallback(
     (record: TransactionRecord) =>
       void unDocumento(async () => {
+        // A tap right after the screen opened: the concept table may still be on its way.
+        mostrarProgreso('Generando factura PDF...');
+        await withinTimeLimit(conceptosCargados.current, ESPERA_CONCEPTOS_MS).catch(() => undefined);
         const resultado = await _generarFacturaPDF(record, conceptDescriptions.current, { onProgreso: mostrarProgreso, sigueVisible: stillShown });
         if (!stillShown()) return;
         if (resultado.estado === 'generada') SnackBarUtils.showSuccess(resultado.mensaje, { duration: 3000 });

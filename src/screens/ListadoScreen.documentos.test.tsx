@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Page } from '../shell/navigator';
@@ -9,6 +9,7 @@ import { setShareAdapterForTests } from '../platform/share';
 import { PreferencesService } from '../services/PreferencesService';
 import { json, setUpAgencyTestServer } from '../test/agencyTestServer';
 import { setUpApiTestEnvironment } from '../test/apiTestEnvironment';
+import { withPhoneViewport } from '../test/phoneViewport';
 import { formatDate } from '../utils/AppDateUtils';
 import { clearSnackBarQueue } from '../utils/SnackBarUtils';
 import { SnackBarHost } from '../widgets/SnackBarHost';
@@ -34,14 +35,7 @@ let pageController: AbortController;
 let escritos: ArchivoGuardado[] = [];
 let compartidos: string[] = [];
 
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 800 });
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 390 });
-});
-afterAll(() => {
-  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
-  delete (HTMLElement.prototype as { clientWidth?: number }).clientWidth;
-});
+withPhoneViewport();
 
 beforeEach(() => {
   pageController = new AbortController();

@@ -61,27 +61,33 @@ export function findChromium() {
 
 let aptUpdated = false;
 
-/** Debian packages through apt-get, which needs root. */
-function aptInstall(packages) {
+/**
+ * A program from Debian: the one `find` finds, else (as root) `packages` installed through apt-get.
+ * Without root the caller gets `missing` as the error, never a silent skip.
+ */
+function ensureDebianProgram({ find, packages, name, missing }) {
+  const found = find();
+  if (found) return found;
+  if (process.getuid?.() !== 0) throw new Error(missing);
+  console.log(`Instalando ${name} con apt-get…`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   if (!aptUpdated) {
     run('apt-get', ['update', '-qq'], { env });
     aptUpdated = true;
   }
   run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], { env });
+  const installed = find();
+  if (!installed) throw new Error(`${name} no quedó instalado`);
+  return installed;
 }
 
 export function ensureChromium() {
-  const found = findChromium();
-  if (found) return found;
-  if (process.getuid?.() !== 0) {
-    throw new Error('No se encontró Chromium: instálelo (apt-get install chromium) o indique su ruta en CHROME_PATH');
-  }
-  console.log('Instalando Chromium con apt-get…');
-  aptInstall(['chromium', 'fonts-dejavu-core']);
-  const installed = findChromium();
-  if (!installed) throw new Error('Chromium no quedó instalado');
-  return installed;
+  return ensureDebianProgram({
+    find: findChromium,
+    packages: ['chromium', 'fonts-dejavu-core'],
+    name: 'Chromium',
+    missing: 'No se encontró Chromium: instálelo (apt-get install chromium) o indique su ruta en CHROME_PATH',
+  });
 }
 
 /** pdftotext on PATH; null when there is none. */
@@ -91,16 +97,12 @@ export function findPdfToText() {
 
 /** The invoice tests read the PDF with poppler's pdftotext; they fail, never skip, without it. */
 export function ensurePdfToText() {
-  const found = findPdfToText();
-  if (found) return found;
-  if (process.getuid?.() !== 0) {
-    throw new Error('No se encontró pdftotext: instale poppler-utils (apt-get install poppler-utils)');
-  }
-  console.log('Instalando poppler-utils (pdftotext) con apt-get…');
-  aptInstall(['poppler-utils']);
-  const installed = findPdfToText();
-  if (!installed) throw new Error('pdftotext no quedó instalado');
-  return installed;
+  return ensureDebianProgram({
+    find: findPdfToText,
+    packages: ['poppler-utils'],
+    name: 'poppler-utils (pdftotext)',
+    missing: 'No se encontró pdftotext: instale poppler-utils (apt-get install poppler-utils)',
+  });
 }
 
 export function npmBin(name) {

@@ -508,6 +508,7 @@ function ListaTransacciones({ registros, onTap, onDelete, onInvoice }: ListaTran
       <Box role="list" aria-label="Transacciones" sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((item) => {
           const record = registros[item.index];
+          if (record === undefined) return null;
           return (
             <Box
               key={item.key}

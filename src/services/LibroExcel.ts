@@ -85,7 +85,10 @@ export type MensajeLibro =
   | { tipo: 'error'; mensaje: string };
 
 function esMensajeLibro(value: unknown): value is MensajeLibro {
-  return typeof value === 'object' && value !== null && 'tipo' in value;
+  if (typeof value !== 'object' || value === null || !('tipo' in value)) return false;
+  if (value.tipo === 'avance') return 'fraccion' in value && typeof value.fraccion === 'number';
+  if (value.tipo === 'listo') return 'bytes' in value && value.bytes instanceof Uint8Array;
+  return value.tipo === 'error' && 'mensaje' in value && typeof value.mensaje === 'string';
 }
 
 /** Builds and encodes the workbook here, when the platform has no workers (tests). */

@@ -2,12 +2,14 @@
 import { excelChunkFigure, invoiceFigure, pdfChunkFigure, reportFigure, reportLongTaskFigure } from './bench/documents';
 import { firstLoadFigure } from './bench/firstLoad';
 import { listCardsFigure } from './bench/listCards';
+import { clientSearchFigure } from './bench/clientSearch';
 import { listFilterFigure } from './bench/listFilter';
+import { longestRequestFigure, pageAtDepthFigure, startupSeedFigure } from './bench/paging';
 import { chartChunkFigure, statisticsAnswerFigure } from './bench/statistics';
 import type { BenchFigure } from './bench/figure';
 
-const figures: BenchFigure[] = [firstLoadFigure, listFilterFigure, listCardsFigure, chartChunkFigure, statisticsAnswerFigure,
-  reportFigure, reportLongTaskFigure, invoiceFigure, excelChunkFigure, pdfChunkFigure];
+const figures: BenchFigure[] = [firstLoadFigure, listFilterFigure, listCardsFigure, chartChunkFigure, statisticsAnswerFigure, pageAtDepthFigure, longestRequestFigure, startupSeedFigure, clientSearchFigure];
+figures.push(reportFigure, reportLongTaskFigure, invoiceFigure, excelChunkFigure, pdfChunkFigure);
 
 let overBudget = 0;
 for (const figure of figures) {

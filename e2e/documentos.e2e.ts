@@ -43,6 +43,18 @@ test('the administrator exports the month as XLSX and issues the invoice of a pa
   const registros = await delMes(request, fecha1, fecha2);
   expect(registros.length).toBeGreaterThan(0);
 
+  // The page may not fetch its own blob: addresses (connect-src), so keep each blob it hands out.
+  await page.addInitScript(() => {
+    const guardados = new Map<string, Blob>();
+    const crear = URL.createObjectURL.bind(URL);
+    URL.createObjectURL = (objeto: Blob | MediaSource) => {
+      const url = crear(objeto);
+      if (objeto instanceof Blob) guardados.set(url, objeto);
+      return url;
+    };
+    (window as unknown as { blobGuardado: (url: string) => Promise<number[]> }).blobGuardado = async (url) =>
+      Array.from(new Uint8Array(await guardados.get(url)!.arrayBuffer()));
+  });
   await signIn(page, '10');
   await page.getByRole('navigation', { name: 'Acciones rápidas' }).getByRole('button', { name: 'Listado de Transacciones' }).click();
   await page.getByRole('button', { name: 'Este mes' }).click();
@@ -86,7 +98,11 @@ test('the administrator exports the month as XLSX and issues the invoice of a pa
   const visor = page.waitForEvent('popup');
   await tarjeta.getByRole('button', { name: 'Generar Factura' }).click();
   const ventana = await visor;
-  const bytes = await page.evaluate(async (url) => Array.from(new Uint8Array(await (await fetch(url)).arrayBuffer())), ventana.url());
+  const problemasVisor: string[] = [];
+  ventana.on('console', (m) => problemasVisor.push(m.text()));
+  ventana.on('pageerror', (e) => problemasVisor.push(e.message));
+  expect(ventana.url()).toMatch(/^blob:/);
+  const bytes = await page.evaluate((url) => (window as unknown as { blobGuardado: (u: string) => Promise<number[]> }).blobGuardado(url), ventana.url());
   const posibles = candidatos.map(numeroFactura);
   const mensaje = page.getByRole('alert').filter({ hasText: /^Factura generada: Invoice_\d+\.pdf/ });
   await expect(mensaje).toBeVisible();
@@ -103,4 +119,5 @@ test('the administrator exports the month as XLSX and issues the invoice of a pa
   expect(texto).toContain(String(registro.cliente).toUpperCase());
   expect(texto).toContain(`TOTAL: ${monto}`);
   expect(texto).toContain('Tax (0%): $0.00');
+  expect(problemasVisor.filter((t) => /Content Security Policy|CSP/.test(t)), 'el visor de PDF no debe chocar con la CSP').toEqual([]);
 });

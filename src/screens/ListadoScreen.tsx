@@ -24,7 +24,7 @@ import { navigatorKey } from '../shell/navigator';
 import { useCloseOnBack, usePage, useStillShown } from '../shell/PageContext';
 import { tono } from '../shell/theme';
 import type { TransactionRecord } from '../models/Transaccion';
-import { buscarTransacciones, type CambioBusqueda } from '../services/BusquedaTransacciones';
+import { buscarTransacciones, TurnosDeListado, type CambioBusqueda } from '../services/BusquedaTransacciones';
 import { _generarFacturaPDF } from '../services/FacturaPdfService';
 import {
   aplicarFiltro,
@@ -127,6 +127,8 @@ export default function ListadoScreen() {
   const conceptosCargados = useRef<Promise<void>>(Promise.resolve());
 
   const busqueda = useRef<AbortController | null>(null);
+  // Pages and deletions take turns, so a deletion never shifts a page that is on its way.
+  const turnos = useRef(new TurnosDeListado());
   // Deleted during the current search: a page still on its way must not bring them back.
   const eliminadas = useRef(new Set<string>());
 
@@ -152,7 +154,7 @@ export default function ListadoScreen() {
       busqueda.current = controller;
       eliminadas.current = new Set();
       const signal = AbortSignal.any([page.signal, controller.signal]);
-      void buscarTransacciones(formatDate(inicio), formatDate(fin), signal, aplicar);
+      void buscarTransacciones(formatDate(inicio), formatDate(fin), signal, aplicar, { turnos: turnos.current });
     },
     [page.signal, aplicar],
   );
@@ -236,7 +238,7 @@ export default function ListadoScreen() {
       eliminando.current.add(record);
       let resultado;
       try {
-        resultado = await eliminarConConfirmacion(record, { confirmar: pedirConfirmacion, onProgreso: mostrarProgreso });
+        resultado = await eliminarConConfirmacion(record, { confirmar: pedirConfirmacion, turnos: turnos.current, onProgreso: mostrarProgreso });
       } finally {
         eliminando.current.delete(record);
       }

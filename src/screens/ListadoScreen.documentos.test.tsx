@@ -1,18 +1,16 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Page } from '../shell/navigator';
-import { PageContext } from '../shell/PageContext';
 import { setFilesAdapterForTests, type ArchivoGuardado } from '../platform/files';
 import { setShareAdapterForTests } from '../platform/share';
 import { PreferencesService } from '../services/PreferencesService';
 import { json, setUpAgencyTestServer } from '../test/agencyTestServer';
 import { setUpApiTestEnvironment } from '../test/apiTestEnvironment';
+import { renderPage } from '../test/renderPage';
 import { withPhoneViewport } from '../test/phoneViewport';
 import { formatDate } from '../utils/AppDateUtils';
 import { clearSnackBarQueue } from '../utils/SnackBarUtils';
-import { SnackBarHost } from '../widgets/SnackBarHost';
 import ListadoScreen from './ListadoScreen';
 
 let resultados: Record<string, unknown>[] = [];
@@ -66,13 +64,7 @@ const pagada = { fecha: '05/03/2024', SECUENCIA: 7, cliente: 'Ana Pérez', servi
 const sinPagar = { fecha: '06/03/2024', SECUENCIA: 8, cliente: 'Beto Ruiz', servicio: 'ZELLE', Recibido: 20, banco: '-' };
 
 function renderListado() {
-  const page: Page = { key: 1, component: ListadoScreen, signal: pageController.signal };
-  render(
-    <PageContext.Provider value={page}>
-      <ListadoScreen />
-      <SnackBarHost />
-    </PageContext.Provider>,
-  );
+  renderPage(ListadoScreen, pageController.signal);
 }
 
 const tarjeta = (cliente: string) => screen.getByText(`Cliente: ${cliente}`).closest<HTMLElement>('[data-testid="transaction-card"]')!;

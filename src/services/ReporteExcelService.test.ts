@@ -2,7 +2,7 @@ import ExcelJS from 'exceljs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TransactionRecord } from '../models/Transaccion';
 import { setFilesAdapterForTests, type ArchivoGuardado, type FilesAdapter } from '../platform/files';
-import { _exportarAExcel, filasReporte, nombreReporte, type DatosReporte } from './ReporteExcelService';
+import { _exportarAExcel, contenidoReporte, filasReporte, nombreReporte, type DatosReporte } from './ReporteExcelService';
 
 /** Keeps what the report writes, as the device would hold it. */
 function discoEnMemoria(): { adapter: FilesAdapter; escritos: ArchivoGuardado[] } {
@@ -170,4 +170,16 @@ it('orders a Saturday and the following Monday by amount received under their sh
     ['06/07/2024', 80],
   ]);
   expect(filas[0]).not.toHaveProperty('factura');
+});
+
+it('reads a long list in batches to the same rows, each record once', async () => {
+  const largos: TransactionRecord[] = Array.from({ length: 4_501 }, (_, i) => ({
+    fecha: `${(i % 28) + 1}/0${(i % 9) + 1}/2025`,
+    SECUENCIA: i,
+    cliente: `Cliente ${i}`,
+    Recibido: (i * 37) % 1000,
+  }));
+  const { filas } = await contenidoReporte(datos({ registros: largos }));
+  expect(filas).toEqual(filasReporte(largos, true));
+  expect(new Set(filas.map((f) => f.factura)).size).toBe(4_501);
 });

@@ -45,23 +45,27 @@ function diaOrdenable(fecha: string): [number, number, number] | null {
   return [anio, mes, dia];
 }
 
-/**
- * The sheet's rows: by bank date, earliest first; on the same bank date, or when either date is
- * unreadable, the smaller amount received first. The caller's list is left as it is.
- */
-export function filasReporte(registros: readonly TransactionRecord[], administrador: boolean): FilaReporte[] {
-  const filas = registros.map((registro) => {
-    const fecha = leerFechaDocumento(registro);
-    const fila: FilaReporte = {
-      fecha,
-      fechaBanco: _calcularFechaBanco(fecha),
-      cliente: leerClienteDocumento(registro),
-      enviado: monto(registro.enviado),
-      recibido: monto(registro.Recibido),
-    };
-    if (administrador) fila.factura = _generarNumeroFactura(fecha, leerSecuenciaDocumento(registro));
-    return { fila, dia: diaOrdenable(fila.fechaBanco) };
-  });
+interface FilaOrdenable {
+  fila: FilaReporte;
+  /** Bank date as [year, month, day]; null when unreadable. */
+  dia: [number, number, number] | null;
+}
+
+function filaDe(registro: TransactionRecord, administrador: boolean): FilaOrdenable {
+  const fecha = leerFechaDocumento(registro);
+  const fila: FilaReporte = {
+    fecha,
+    fechaBanco: _calcularFechaBanco(fecha),
+    cliente: leerClienteDocumento(registro),
+    enviado: monto(registro.enviado),
+    recibido: monto(registro.Recibido),
+  };
+  if (administrador) fila.factura = _generarNumeroFactura(fecha, leerSecuenciaDocumento(registro));
+  return { fila, dia: diaOrdenable(fila.fechaBanco) };
+}
+
+/** By bank date, earliest first; on the same bank date, or when either date is unreadable, the smaller amount received first. */
+function ordenar(filas: FilaOrdenable[]): FilaReporte[] {
   filas.sort((a, b) => {
     if (a.dia && b.dia) {
       for (let i = 0; i < 3; i++) {
@@ -72,6 +76,24 @@ export function filasReporte(registros: readonly TransactionRecord[], administra
     return a.fila.recibido - b.fila.recibido;
   });
   return filas.map(({ fila }) => fila);
+}
+
+/** The sheet's rows in sheet order. The caller's list is left as it is. */
+export function filasReporte(registros: readonly TransactionRecord[], administrador: boolean): FilaReporte[] {
+  return ordenar(registros.map((registro) => filaDe(registro, administrador)));
+}
+
+/** Records read between two pauses, so a long list never holds the screen for long. */
+const REGISTROS_POR_TANDA = 2000;
+
+/** The same rows as filasReporte, read in batches with a pause between them. */
+async function filasReporteEnTandas(registros: readonly TransactionRecord[], administrador: boolean): Promise<FilaReporte[]> {
+  const filas: FilaOrdenable[] = [];
+  for (let inicio = 0; inicio < registros.length; inicio += REGISTROS_POR_TANDA) {
+    if (inicio > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    for (const registro of registros.slice(inicio, inicio + REGISTROS_POR_TANDA)) filas.push(filaDe(registro, administrador));
+  }
+  return ordenar(filas);
 }
 
 /** The bank's label when a Zelle service is narrowed to one bank that has one. */
@@ -97,13 +119,13 @@ export function nombreReporte({ inicio, fin, servicio, bancoZelle }: Pick<DatosR
 }
 
 /** What the sheet shows: the rows in order and the headings' texts. */
-export function contenidoReporte(datos: DatosReporte): ContenidoReporte {
+export async function contenidoReporte(datos: DatosReporte): Promise<ContenidoReporte> {
   return {
     inicio: datos.inicio,
     fin: datos.fin,
     servicio: etiquetaServicio(datos.servicio, datos.bancoZelle),
     administrador: datos.administrador,
-    filas: filasReporte(datos.registros, datos.administrador),
+    filas: await filasReporteEnTandas(datos.registros, datos.administrador),
   };
 }
 
@@ -125,7 +147,7 @@ export async function _exportarAExcel(datos: DatosReporte, { onProgreso, onAvanc
   onProgreso('Generando archivo Excel...');
   onAvance(0);
   try {
-    const bytes = await escribirLibro(contenidoReporte(datos), onAvance);
+    const bytes = await escribirLibro(await contenidoReporte(datos), onAvance);
     const archivo = await archivos().guardarEnDescargas(nombreReporte(datos), bytes, XLSX_MIME);
     return { estado: 'exportado', archivo, mensaje: `Archivo exportado: ${archivo.nombre}\nUbicación: ${archivo.ubicacion}` };
   } catch (error) {

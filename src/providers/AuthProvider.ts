@@ -1,5 +1,4 @@
 import { ApiService } from '../services/ApiService';
-import { proveedorOf } from '../services/api/auth';
 import { PreferencesService } from '../services/PreferencesService';
 import { PushNotificationService } from '../services/PushNotificationService';
 import { debugPrint } from '../utils/debug';
@@ -75,9 +74,9 @@ export class AuthProvider extends ChangeNotifier {
     debugPrint(`🔐 Intentando login para usuario: ${userCode}`);
     try {
       const answer = await ApiService.login(userCode, password);
-      debugPrint(`📊 Respuesta del servidor: ${redactTokens(answer)}`);
-      if (answer.resultado === 2) {
-        const providerName = proveedorOf(answer) ?? DEFAULT_NAME;
+      debugPrint(`📊 Respuesta del servidor: ${redactTokens(answer.respuesta)}`);
+      if (answer.aceptado) {
+        const providerName = answer.proveedor ?? DEFAULT_NAME;
         // Stored before the session changes, so a failed write never leaves a signed-in holder behind.
         const prefs = await PreferencesService.getInstance();
         await Promise.all([prefs.setUserId(userCode), prefs.setString(PROVIDER_NAME, providerName)]);
@@ -102,8 +101,7 @@ export class AuthProvider extends ChangeNotifier {
         this._setLoading(false);
         return true;
       }
-      const refused = answer.error;
-      const message = refused === undefined || refused === null ? 'Credenciales inválidas' : String(refused);
+      const message = answer.error ?? 'Credenciales inválidas';
       debugPrint(`❌ Login fallido: ${message}`);
       this.setErrorMessage(message);
       this._setLoading(false);

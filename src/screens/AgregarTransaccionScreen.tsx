@@ -29,7 +29,6 @@ import {
   datosTransaccion,
   fechaTransaccion,
   filtrarMonto,
-  resultadoCreacion,
   serviceNames,
   serviciosPrincipales,
   serviciosSecundarios,
@@ -142,7 +141,7 @@ function Formulario() {
       const answer = await ApiService.agregarTransaccion(datosTransaccion(form));
       if (!stillShown()) return;
       setEnviando(false);
-      const { exito, texto } = resultadoCreacion(answer);
+      const { exito, texto } = answer;
       if (exito) {
         setExitoTexto(texto);
         setCodigoCliente('');

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { TransactionRecord } from '../models/Transaccion';
 import { json, setUpAgencyTestServer } from '../test/agencyTestServer';
 import { setUpApiTestEnvironment } from '../test/apiTestEnvironment';
+import { decodificarConceptos } from './api/transactions';
 import {
   aplicarFiltro,
   datosTarjeta,
@@ -9,7 +10,7 @@ import {
   eliminarConConfirmacion,
   extraerServicios,
   filasDetalle,
-  leerConceptos,
+  tablaDeConceptos,
   opcionesServicio,
   quitarTransaccion,
   recibidoDetalle,
@@ -139,7 +140,9 @@ describe('card and details texts', () => {
   });
 });
 
-describe('leerConceptos', () => {
+describe('the concept table', () => {
+  const leerConceptos = (answer: Record<string, unknown>) => tablaDeConceptos(decodificarConceptos(answer));
+
   it('maps every id to its description, a later equal id replacing an earlier one', () => {
     const tabla = leerConceptos({ resultado: 1, conceptos: [{ id: 30, descripcion: 'A' }, { id: '1', descripcion: 'B' }, { id: 30, descripcion: 'C' }] });
     expect([...tabla]).toEqual([['30', 'C'], ['1', 'B']]);

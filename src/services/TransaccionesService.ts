@@ -1,7 +1,6 @@
 import type {
   ClientRecord,
   ClientTransactionRecord,
-  CreateTransactionData,
   TransactionRecord,
 } from '../models/Transaccion';
 import { isJsonObject, readNumber, valueText } from '../utils/valueText';
@@ -98,52 +97,6 @@ export function calcularTotalRecibido(records: readonly (TransactionRecord | nul
   let total = 0.0;
   for (const record of records ?? []) total += readNumber(leerRecibido(record)) ?? 0;
   return total;
-}
-
-/** One-letter service key -> numeric service code the server expects. */
-export const serviceNumbers: Readonly<Record<string, string>> = Object.freeze({
-  P: '1',
-  Z: '2',
-  I: '3',
-  A: '4',
-  U: '5',
-  F: '6',
-  T: '7',
-  R: '8',
-  M: '9',
-  O: '50',
-  S: '51',
-  C: '52',
-  B: '53',
-  L: '54',
-  D: '55',
-  E: '56',
-});
-
-/** Server code of a service letter; a letter outside the table is sent as it is. */
-export function codigoServicio(letra: string): string {
-  return Object.hasOwn(serviceNumbers, letra) ? serviceNumbers[letra] : letra;
-}
-
-/** Body of the create request: these six keys, in this order, and nothing else. */
-export interface CreateTransactionBody {
-  operadora: number;
-  cliente: string;
-  servicio: string;
-  monto_enviado: number;
-  fecha: string;
-  banco_zelle: number;
-}
-
-export function cuerpoAgregarTransaccion(data: CreateTransactionData): CreateTransactionBody {
-  return {
-    operadora: data.operadora,
-    cliente: data.cliente,
-    servicio: codigoServicio(data.servicio),
-    monto_enviado: data.monto_enviado,
-    fecha: data.fecha,
-    banco_zelle: data.banco_zelle ?? 0,
-  };
 }
 
 /** Client code through its text form; null when no spelling is present or it holds null. */

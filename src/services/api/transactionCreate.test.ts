@@ -36,7 +36,7 @@ it.each<[string, Partial<CreateTransactionData>, string, number]>([
 ])('sends only the six keys, in order, for %s', async (_case, overrides, servicio, bancoZelle) => {
   agency.handler = (_req, res) => json(res, 200, { exito: true, mensaje: 'Transacción registrada' });
 
-  await expect(ApiService.agregarTransaccion(data(overrides))).resolves.toEqual({ exito: true, mensaje: 'Transacción registrada' });
+  await expect(ApiService.agregarTransaccion(data(overrides))).resolves.toEqual({ exito: true, texto: 'Transacción registrada' });
 
   expect(seen).toHaveLength(1);
   expect(seen[0].method).toBe('POST');
@@ -56,9 +56,9 @@ it.each<[string, Partial<CreateTransactionData>, string, number]>([
   expect(debugLines).toContain('✅ Transacción agregada');
 });
 
-it('hands a refusal back as the server wrote it', async () => {
+it("hands a refusal back with the server's text", async () => {
   agency.handler = (_req, res) => json(res, 200, { exito: false, error: 'Cliente no existe' });
-  await expect(ApiService.agregarTransaccion(data())).resolves.toEqual({ exito: false, error: 'Cliente no existe' });
+  await expect(ApiService.agregarTransaccion(data())).resolves.toEqual({ exito: false, texto: 'Cliente no existe' });
 });
 
 it.each<[string, Handler, string | RegExp]>([

@@ -44,7 +44,7 @@ function loggerOptions(logger: BuildAppOptions['logger']): FastifyServerOptions[
 }
 
 function withDefaults(overrides: Partial<Settings>): Readonly<Settings> {
-  const given = Object.fromEntries(Object.entries(overrides).filter(([, value]) => value !== undefined));
+  const given = Object.fromEntries(Object.entries(overrides).filter(([, value]: [string, unknown]) => value !== undefined));
   return Object.freeze({ ...defaultSettings, ...given });
 }
 
@@ -52,7 +52,7 @@ function withDefaults(overrides: Partial<Settings>): Readonly<Settings> {
 export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
   const { logger, ...overrides } = options;
   const settings = withDefaults(overrides);
-  const app = Fastify({ logger: loggerOptions(logger), trustProxy: false }) as unknown as FastifyInstance;
+  const app: FastifyInstance = Fastify({ logger: loggerOptions(logger), trustProxy: false });
   app.decorate('settings', settings);
 
   app.register(cors, {

@@ -1,3 +1,5 @@
+import { itemAt } from '../../src/utils/itemAt.js';
+
 /** A sign-in attempt in progress; settle it exactly once with `succeeded` or `failed`. */
 export interface LoginAttempt {
   succeeded(): void;
@@ -42,7 +44,7 @@ export class LoginThrottle {
     const now = this.now();
     const entry = this.entryFor(code, now);
     if (entry.failures.length >= this.maxFailures) {
-      const freedAt = entry.failures[entry.failures.length - this.maxFailures] + this.windowMs;
+      const freedAt = itemAt(entry.failures, entry.failures.length - this.maxFailures) + this.windowMs;
       return { allowed: false, retryAfterSeconds: Math.max(1, Math.ceil((freedAt - now) / 1000)) };
     }
     if (entry.failures.length + entry.pending >= this.maxFailures) return { allowed: false, retryAfterSeconds: 1 };

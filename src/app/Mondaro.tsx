@@ -43,9 +43,9 @@ let deepLinkRead = false;
 function initialRouteName(): string | null {
   if (deepLinkRead) return null;
   deepLinkRead = true;
-  const match = /^#\/(.+)$/.exec(window.location.hash);
-  if (!match) return null;
-  const name = decodeURIComponent(match[1]);
+  const encoded = /^#\/(.+)$/.exec(window.location.hash)?.[1];
+  if (encoded === undefined) return null;
+  const name = decodeURIComponent(encoded);
   return name === 'home' || name === 'login' ? null : name;
 }
 

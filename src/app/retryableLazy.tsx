@@ -13,7 +13,7 @@ export function retryableLazy<P extends object>(load: Loader<P>): ComponentType<
         current = make();
         throw error;
       }),
-    ) as unknown as ComponentType<P>;
+    );
   let current = make();
   return function RetryableScreen(props: P) {
     const Screen = current;

@@ -46,6 +46,6 @@ export const routeTable: Record<string, ComponentType<any>> = {
 
 /** An unknown name opens the login screen. */
 export function resolveRoute(name: string): PageDescription {
-  const component = Object.hasOwn(routeTable, name) ? routeTable[name] : LoginScreen;
-  return { component, routeName: Object.hasOwn(routeTable, name) ? name : 'login' };
+  const component = Object.hasOwn(routeTable, name) ? routeTable[name] : undefined;
+  return component ? { component, routeName: name } : { component: LoginScreen, routeName: 'login' };
 }

@@ -96,5 +96,5 @@ export const serviceNumbers: Readonly<Record<string, string>> = Object.freeze({
 
 /** Server code of a service letter; a letter outside the table is sent as it is. */
 export function codigoServicio(letra: string): string {
-  return Object.hasOwn(serviceNumbers, letra) ? serviceNumbers[letra] : letra;
+  return (Object.hasOwn(serviceNumbers, letra) ? serviceNumbers[letra] : undefined) ?? letra;
 }

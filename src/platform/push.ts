@@ -2,6 +2,7 @@ import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { FirebaseMessagingPlugin, Notification as FirebaseNotification } from '@capacitor-firebase/messaging';
 import { isNativePlatform } from './native';
 import { getPreferencesStore, type PreferencesStore } from './preferences';
+import { isJsonObject } from '../utils/valueText';
 
 /** The notification permission as the platform reports it; "unsupported" where there is none. */
 export type PushPermission = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' | 'unsupported';
@@ -34,7 +35,7 @@ export interface PushAdapter {
 export const FCM_TOKEN_KEY = 'fcm_token';
 
 function asData(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return isJsonObject(value) ? value : {};
 }
 
 function readNotificationPart(value: unknown): PushMessage['notification'] {

@@ -27,7 +27,7 @@ export class ThemeProvider extends ChangeNotifier {
       this.isDarkMode = stored;
       this.notifyListeners();
     } catch (error) {
-      debugPrint(`❌ Error leyendo el tema guardado: ${error}`);
+      debugPrint(`❌ Error leyendo el tema guardado: ${String(error)}`);
     }
   }
 
@@ -44,7 +44,7 @@ export class ThemeProvider extends ChangeNotifier {
       const prefs = await PreferencesService.getInstance();
       await prefs.setBool(IS_DARK_MODE, this.isDarkMode);
     } catch (error) {
-      debugPrint(`❌ Error guardando el tema: ${error}`);
+      debugPrint(`❌ Error guardando el tema: ${String(error)}`);
     }
   }
 

@@ -220,7 +220,7 @@ export default function BuscarTransaccionesScreen() {
             </Button>
           ))}
         </Box>
-        <Box component="form" noValidate onSubmit={buscarClientes} sx={{ display: 'flex', gap: 1 }}>
+        <Box component="form" noValidate onSubmit={(event) => void buscarClientes(event)} sx={{ display: 'flex', gap: 1 }}>
           <TextField
             label="Nombre del cliente"
             placeholder="Ej: marco, juan, maría..."

@@ -9,6 +9,7 @@ import { setUpApiTestEnvironment } from '../test/apiTestEnvironment';
 import { clearSnackBarQueue } from '../utils/SnackBarUtils';
 import { SnackBarHost } from '../widgets/SnackBarHost';
 import ListadoScreen from './ListadoScreen';
+import { itemAt } from '../utils/itemAt';
 
 /** GET /api/transactions answers by page; page 2 waits until the test lets it go. */
 let paginas: Record<string, unknown> = {};
@@ -129,7 +130,7 @@ it('a transaction deleted while pages load stays out when the next page arrives 
   await screen.findByText('Transacción eliminada correctamente');
   await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   await totales(1, '$5.00');
-  expect(JSON.parse(eliminadas[0])).toEqual({ fecha: '05/03/2024', secuencia: String('A'.charCodeAt(0)), codigo_proveedor: '07' });
+  expect(JSON.parse(itemAt(eliminadas, 0))).toEqual({ fecha: '05/03/2024', secuencia: String('A'.charCodeAt(0)), codigo_proveedor: '07' });
 
   // Page 2 was on its way with the full list so far: Ana must not come back with it.
   soltarPagina2();

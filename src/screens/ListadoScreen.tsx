@@ -262,7 +262,7 @@ export default function ListadoScreen() {
     }
     return (
       <>
-        <ListaTransacciones key={`${servicio ?? ''}|${bancoZelle ?? ''}`} registros={mostrada} onTap={abrirDetalle} onDelete={eliminar} />
+        <ListaTransacciones key={`${servicio ?? ''}|${bancoZelle ?? ''}`} registros={mostrada} onTap={abrirDetalle} onDelete={(record) => void eliminar(record)} />
         <TotalsPanel cantidad={mostrada.length} total={filtrado.total} />
       </>
     );
@@ -419,6 +419,7 @@ function ListaTransacciones({ registros, onTap, onDelete }: ListaTransaccionesPr
       <Box role="list" aria-label="Transacciones" sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((item) => {
           const record = registros[item.index];
+          if (record === undefined) return null;
           return (
             <Box
               key={item.key}

@@ -76,8 +76,10 @@ export async function cargarPaginasRestantes(
   { avisoErrorMs = AVISO_ERROR_MS }: OpcionesBusqueda = {},
 ): Promise<void> {
   const acumulados = [...primeraPagina];
+  // Read afresh after every wait: the signal may abort meanwhile.
+  const cancelada = () => signal.aborted;
   for (let n = 2; n <= totalPaginas; n++) {
-    if (signal.aborted) return;
+    if (cancelada()) return;
     aplicar({ progreso: `Cargando página ${n} de ${totalPaginas}...` });
     let registros: TransactionRecord[] | null;
     try {
@@ -90,7 +92,7 @@ export async function cargarPaginasRestantes(
       }, avisoErrorMs);
       return;
     }
-    if (signal.aborted) return;
+    if (cancelada()) return;
     if (registros !== null) {
       acumulados.push(...registros);
       aplicar({ registros: enOrdenDeLista(acumulados) });

@@ -21,7 +21,7 @@ export function textoMoneda(value: unknown): string {
   // fixedText keeps the exponent form from 1e21 up; written out, those are whole numbers.
   const plano = Math.abs(numero) >= 1e21 ? `${BigInt(numero)}.00` : fixedText(numero, 2);
   const negativo = plano.startsWith('-');
-  const [entero, decimales] = (negativo ? plano.slice(1) : plano).split('.');
+  const [entero = '', decimales = ''] = (negativo ? plano.slice(1) : plano).split('.');
   return `${negativo ? '-' : ''}${agruparMiles(entero)},${decimales}`;
 }
 
@@ -161,8 +161,9 @@ export function finPorDefecto(ahora: Date = new Date()): string {
 export function rangoRapido(boton: string, ahora: Date = new Date()): { inicio: string; fin: string } | null {
   const claves: Record<string, string> = { Hoy: 'hoy', 'Este mes': 'mes', 'Mes anterior': 'mesAnterior' };
   if (boton === 'Todo 2023') return { inicio: '01/01/2023', fin: '31/12/2023' };
-  if (!Object.hasOwn(claves, boton)) return null;
-  const { inicio, fin } = obtenerRangoFechas(claves[boton], ahora);
+  const clave = Object.hasOwn(claves, boton) ? claves[boton] : undefined;
+  if (clave === undefined) return null;
+  const { inicio, fin } = obtenerRangoFechas(clave, ahora);
   return { inicio: formatDate(inicio), fin: formatDate(fin) };
 }
 

@@ -18,6 +18,7 @@ import {
   textoCortado,
   textoMonto,
 } from './ListadoService';
+import { itemAt } from '../utils/itemAt';
 
 const agency = setUpAgencyTestServer({ record: ({ body }) => body });
 const { debugLines } = setUpApiTestEnvironment({ server: agency, userCode: '07' });
@@ -202,7 +203,7 @@ describe('deletion', () => {
     expect(result).toEqual({ estado: 'eliminada', fecha: '05/03/2024', secuencia: '17', mensaje: 'Transacción eliminada correctamente' });
     expect(preguntas).toEqual(['05/03/2024|17']);
     expect(progreso).toEqual(['Eliminando transacción...', '']);
-    expect(JSON.parse(bodies[0])).toEqual({ fecha: '05/03/2024', secuencia: '17', codigo_proveedor: '07' });
+    expect(JSON.parse(itemAt(bodies, 0))).toEqual({ fecha: '05/03/2024', secuencia: '17', codigo_proveedor: '07' });
   });
 
   it.each<[string, unknown, string]>([

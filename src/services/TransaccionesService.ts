@@ -81,9 +81,8 @@ export function numeroTransaccion(record: TransactionRecord | null | undefined):
   const fecha = leerFecha(record);
   const secuencia = leerSecuencia(record);
   if (fecha === '' || secuencia === '') return 'N/A';
-  const parts = fecha.split('/');
-  if (parts.length !== 3) return 'N/A';
-  const [dia, mes, anio] = parts;
+  const [dia, mes, anio, ...resto] = fecha.split('/');
+  if (dia === undefined || mes === undefined || anio === undefined || resto.length > 0) return 'N/A';
   if (anio.length < 2) return 'N/A';
   return `${anio.substring(2)}${mes}${dia}${secuencia}`;
 }

@@ -42,14 +42,13 @@ const DIGITOS = /^[0-9]+/;
 function leerConPatron(texto: string, patron: PatronFecha): Date | null {
   const valores: Record<Campo, number> = { d: 0, M: 0, y: 0 };
   let pos = 0;
-  for (let i = 0; i < patron.campos.length; i++) {
+  for (const [i, campo] of patron.campos.entries()) {
     if (i > 0) {
       if (texto[pos] !== patron.separador) return null;
       pos++;
     }
     const match = DIGITOS.exec(texto.slice(pos));
     if (!match) return null;
-    const campo = patron.campos[i];
     // A year needs its four digits; otherwise 15-03-2024 would read as day 2024 of March of year 15.
     if (campo === 'y' && match[0].length < 4) return null;
     valores[campo] = Number(match[0]);

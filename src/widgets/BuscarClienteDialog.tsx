@@ -124,7 +124,7 @@ function Contenido({ onClose }: { onClose: (result: ClienteElegido | null) => vo
 
       {!modoCrear ? (
         <>
-          <Box component="form" noValidate onSubmit={buscar} sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
+          <Box component="form" noValidate onSubmit={(event) => void buscar(event)} sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
             <TextField
               label="Nombre del cliente"
               placeholder="Ingrese el nombre para buscar"
@@ -172,7 +172,7 @@ function Contenido({ onClose }: { onClose: (result: ClienteElegido | null) => vo
           </Box>
         </>
       ) : (
-        <Box component="form" noValidate onSubmit={crear} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box component="form" noValidate onSubmit={(event) => void crear(event)} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
           <TextField
             label="Nombre del nuevo cliente"
             placeholder="Ingrese el nombre completo"

@@ -6,6 +6,7 @@ import { setUpApiTestEnvironment } from '../../test/apiTestEnvironment';
 import { ApiService } from '../ApiService';
 import { PreferencesService } from '../PreferencesService';
 import { decodificarLogin, type LoginResult } from './auth';
+import { itemAt } from '../../utils/itemAt';
 
 const API_KEY = 'clave-login-5e1f';
 const PASSWORD = 'secreta-8c2d';
@@ -121,7 +122,7 @@ describe('ApiService.login answers and error objects', () => {
     agency.handler = answer(200, { resultado: 1 });
     await ApiService.login(' 07 ', PASSWORD);
     expect(seen).toHaveLength(1);
-    const [request] = seen;
+    const request = itemAt(seen, 0);
     expect(request.method).toBe('POST');
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers.accept).toBe('application/json');

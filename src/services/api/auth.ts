@@ -4,7 +4,7 @@ import { redactTokens } from '../../utils/redact';
 import { HttpClientService, type JsonObject } from '../HttpClientService';
 import { PreferencesService } from '../PreferencesService';
 import { baseUrl } from './headers';
-import { isJsonObject } from '../../utils/valueText';
+import { isJsonObject, valueText } from '../../utils/valueText';
 
 const LOGIN_TIMEOUT_MS = 15_000;
 
@@ -12,7 +12,7 @@ const LOGIN_TIMEOUT_MS = 15_000;
 function proveedorOf(answer: JsonObject): string | null {
   const value = answer.proveedor;
   if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : String(value);
+  return valueText(value);
 }
 
 /** How a sign-in ended. */
@@ -32,7 +32,7 @@ export function decodificarLogin(respuesta: JsonObject): LoginResult {
   return {
     aceptado: respuesta.resultado === 2,
     proveedor: proveedorOf(respuesta),
-    error: error === undefined || error === null ? null : String(error),
+    error: error === undefined || error === null ? null : valueText(error),
     respuesta,
   };
 }

@@ -3,6 +3,7 @@ import { json, setUpAgencyTestServer } from '../../test/agencyTestServer';
 import { setUpApiTestEnvironment } from '../../test/apiTestEnvironment';
 import { GeneralException } from '../../utils/GeneralException';
 import { ApiService } from '../ApiService';
+import { itemAt } from '../../utils/itemAt';
 
 const API_KEY = 'clave-clientes-8d40';
 
@@ -36,9 +37,9 @@ it.each<[string, () => Promise<unknown>, string, Record<string, unknown>]>([
   await call();
   expect(seen).toHaveLength(1);
   expect(seen[0]).toMatchObject({ method: 'POST', path });
-  expect(seen[0].headers['x-api-key']).toBe(API_KEY);
-  expect(seen[0].headers.authorization).toBe('Bearer 10');
-  expect(Object.entries(JSON.parse(seen[0].body) as object)).toEqual(Object.entries(body));
+  expect(seen[0]?.headers['x-api-key']).toBe(API_KEY);
+  expect(seen[0]?.headers.authorization).toBe('Bearer 10');
+  expect(Object.entries(JSON.parse(itemAt(seen, 0).body) as object)).toEqual(Object.entries(body));
 });
 
 it.each<[string, () => Promise<unknown>, unknown, unknown, string]>([

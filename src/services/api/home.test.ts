@@ -7,6 +7,7 @@ import { GeneralException } from '../../utils/GeneralException';
 import { ApiService } from '../ApiService';
 import { PreferencesService } from '../PreferencesService';
 import { decodificarRegalo, decodificarTasas, ordenarUltimas } from './home';
+import { itemAt } from '../../utils/itemAt';
 
 const API_KEY = 'clave-home-93b1';
 
@@ -30,8 +31,8 @@ describe('getUltimasTransacciones', () => {
 
     expect(answer.resultados.map((r) => r.cliente)).toEqual(['Dario', 'Beto']);
     const today = formatDate(new Date());
-    expect(seen[0].pathname).toBe('/api/transactions/ultimas');
-    expect(Object.fromEntries(seen[0].searchParams)).toEqual({ fecha1: today, fecha2: today, page: '1', codigo_proveedor: '07' });
+    expect(seen[0]?.pathname).toBe('/api/transactions/ultimas');
+    expect(Object.fromEntries(itemAt(seen, 0).searchParams)).toEqual({ fecha1: today, fecha2: today, page: '1', codigo_proveedor: '07' });
     expect(debugLines).toContain('✅ Últimas: 2');
   });
 
@@ -86,8 +87,8 @@ it.each<[string, Record<string, unknown>, number | null]>([
 it('asks for the gift of the signed-in agent only', async () => {
   agency.handler = (_req, res) => json(res, 200, { resultado: 1, regalo: '12.5' });
   await expect(ApiService.getRegaloProveedor()).resolves.toBe(12.5);
-  expect(seen[0].pathname).toBe('/api/regalo');
-  expect(Object.fromEntries(seen[0].searchParams)).toEqual({ codigo_proveedor: '07' });
+  expect(seen[0]?.pathname).toBe('/api/regalo');
+  expect(Object.fromEntries(itemAt(seen, 0).searchParams)).toEqual({ codigo_proveedor: '07' });
 });
 
 it.each<[string, Record<string, unknown>, ReturnType<typeof decodificarTasas>['rates']]>([
@@ -113,7 +114,7 @@ describe('getExchangeRatesForCurrentUser', () => {
     await expect(ApiService.getExchangeRatesForCurrentUser()).resolves.toEqual({ rates: [{ name: 'PAYPAL', value: 36.5 }], currencyFilter: 'USD' });
 
     expect(seen).toHaveLength(1);
-    expect(seen[0].search).toBe('?proveedor=a%20b%26c&filtrado=true');
+    expect(seen[0]?.search).toBe('?proveedor=a%20b%26c&filtrado=true');
     expect(debugLines).toEqual(
       expect.arrayContaining(['✅ Tasas filtradas obtenidas: 1 servicios', '🔍 Categoría: USD', '📊 PAYPAL: 36.5']),
     );

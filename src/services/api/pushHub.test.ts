@@ -5,6 +5,7 @@ import { createHubPushAdapter, type PushMessage } from '../../platform/push';
 import { json, setUpAgencyTestServer } from '../../test/agencyTestServer';
 import { setUpApiTestEnvironment } from '../../test/apiTestEnvironment';
 import { pushHubClient } from './pushHub';
+import { itemAt } from '../../utils/itemAt';
 
 const API_KEY = 'clave-hub-77aa';
 
@@ -100,13 +101,13 @@ describe('the browser push adapter over the push hub', () => {
       store,
       openStream: (url) => {
         opened.push(url);
-        return fakeStream as unknown as EventSource;
+        return fakeStream;
       },
     });
     const received: PushMessage[] = [];
     const stop = adapter.onMessage((message) => received.push(message));
     await expect.poll(() => opened.length).toBe(1);
-    const url = new URL(opened[0]);
+    const url = new URL(itemAt(opened, 0));
     expect(url.pathname).toBe('/api/push/stream');
     expect(url.searchParams.get('token')).toBe('hub-token-1');
     expect(url.searchParams.get('key')).toBe(API_KEY);

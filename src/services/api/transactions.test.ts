@@ -16,10 +16,10 @@ describe('getTransacciones', () => {
     agency.handler = (_req, res) => json(res, 200, { resultados: [{ id: 1 }, { id: 2 }], total_pages: 4 });
     const answer = await ApiService.getTransacciones('01/03/2024', '31/03/2024', 2);
     expect(answer).toEqual({ resultados: [{ id: 1 }, { id: 2 }], totalPaginas: 4 });
-    expect(seen[0].url.pathname).toBe('/api/transactions');
-    expect(seen[0].url.search).toBe('?fecha1=01%2F03%2F2024&fecha2=31%2F03%2F2024&page=2&codigo_proveedor=15');
-    expect(seen[0].headers.authorization).toBe('Bearer 15');
-    expect(seen[0].headers['x-api-key']).toBe(API_KEY);
+    expect(seen[0]?.url.pathname).toBe('/api/transactions');
+    expect(seen[0]?.url.search).toBe('?fecha1=01%2F03%2F2024&fecha2=31%2F03%2F2024&page=2&codigo_proveedor=15');
+    expect(seen[0]?.headers.authorization).toBe('Bearer 15');
+    expect(seen[0]?.headers['x-api-key']).toBe(API_KEY);
     expect(debugLines).toContain('✅ Transacciones: 2');
   });
 
@@ -27,7 +27,7 @@ describe('getTransacciones', () => {
     await (await PreferencesService.getInstance()).setUserId('');
     agency.handler = (_req, res) => json(res, 200, { total_pages: 1 });
     await ApiService.getTransacciones('01/03/2024', '01/03/2024', 1);
-    expect(seen[0].url.searchParams.get('codigo_proveedor')).toBe('');
+    expect(seen[0]?.url.searchParams.get('codigo_proveedor')).toBe('');
     expect(debugLines).toContain('✅ Transacciones: 0');
   });
 
@@ -60,9 +60,9 @@ describe('eliminarTransaccion', () => {
   it('posts the date, the sequence and the user code, in that order', async () => {
     agency.handler = (_req, res) => json(res, 200, { exito: true, mensaje: 'ok' });
     await expect(ApiService.eliminarTransaccion('05/03/2024', '17')).resolves.toEqual({ exito: true });
-    expect(seen[0].method).toBe('POST');
-    expect(seen[0].url.pathname).toBe('/api/payments/delete-transaction');
-    expect(seen[0].body).toBe('{"fecha":"05/03/2024","secuencia":"17","codigo_proveedor":"15"}');
+    expect(seen[0]?.method).toBe('POST');
+    expect(seen[0]?.url.pathname).toBe('/api/payments/delete-transaction');
+    expect(seen[0]?.body).toBe('{"fecha":"05/03/2024","secuencia":"17","codigo_proveedor":"15"}');
   });
 
   it.each<[string, Record<string, unknown>, unknown]>([
@@ -86,8 +86,8 @@ describe('obtenerConceptos', () => {
     const body = { resultado: 1, conceptos: [{ id: 1, descripcion: 'Uno' }] };
     agency.handler = (_req, res) => json(res, 200, body);
     await expect(ApiService.obtenerConceptos()).resolves.toEqual(new Map([['1', 'Uno']]));
-    expect(seen[0].url.pathname).toBe('/api/conceptos');
-    expect(seen[0].url.search).toBe('');
+    expect(seen[0]?.url.pathname).toBe('/api/conceptos');
+    expect(seen[0]?.url.search).toBe('');
     expect(debugLines).toContain('✅ Conceptos obtenidos: 1');
   });
 

@@ -1,4 +1,5 @@
-import { ApiService } from '../services/ApiService';
+// The sign-in family only: the other families (and their date helpers) stay out of the login screen's code.
+import { login as apiLogin, logout as apiLogout } from '../services/api/auth';
 import { PreferencesService } from '../services/PreferencesService';
 import { PushNotificationService } from '../services/PushNotificationService';
 import { debugPrint } from '../utils/debug';
@@ -73,7 +74,7 @@ export class AuthProvider extends ChangeNotifier {
     this.clearErrorMessage();
     debugPrint(`🔐 Intentando login para usuario: ${userCode}`);
     try {
-      const answer = await ApiService.login(userCode, password);
+      const answer = await apiLogin(userCode, password);
       debugPrint(`📊 Respuesta del servidor: ${redactTokens(answer.respuesta)}`);
       if (answer.aceptado) {
         const providerName = answer.proveedor ?? DEFAULT_NAME;
@@ -136,7 +137,7 @@ export class AuthProvider extends ChangeNotifier {
       }
     }
     try {
-      const cleared = await ApiService.logout();
+      const cleared = await apiLogout();
       // The holder is reset either way: the cached user code is already gone, so staying signed
       // in here would send requests as nobody. The caller learns that the stored session remains.
       this.isAuthenticated = false;

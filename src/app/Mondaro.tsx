@@ -11,7 +11,7 @@ import { SnackBarHost } from '../widgets/SnackBarHost';
 import { AppVersionChecker } from '../widgets/AppVersionChecker';
 import { ErrorBoundary } from '../widgets/ErrorBoundary';
 
-export const appTitle = 'Mondaro INC';
+const appTitle = 'Mondaro INC';
 
 /** Theme switches fade over 200 ms instead of flashing. */
 const themeTransition = (

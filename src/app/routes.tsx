@@ -33,7 +33,7 @@ export function resolveScreen(name: ScreenName): PageDescription {
 }
 
 /** Route name → screen. */
-export const routeTable: Record<string, ComponentType<any>> = {
+const routeTable: Record<string, ComponentType<any>> = {
   home: screens.HomeScreen,
   login: screens.LoginScreen,
   cambios: screens.CambiosScreen,

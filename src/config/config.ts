@@ -30,7 +30,7 @@ export class ConfigError extends Error {
 }
 
 /** How long start-up waits for config.json before it says so. */
-export const CONFIG_TIMEOUT_MS = 10_000;
+const CONFIG_TIMEOUT_MS = 10_000;
 
 type Check = (value: unknown) => boolean;
 

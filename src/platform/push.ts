@@ -3,6 +3,7 @@ import type { FirebaseMessagingPlugin, Notification as FirebaseNotification } fr
 import { isNativePlatform } from './native';
 import { getPreferencesStore, type PreferencesStore } from './preferences';
 import { isJsonObject } from '../utils/valueText';
+import { PreferenceKeys } from './preferenceKeys';
 
 /** The notification permission as the platform reports it; "unsupported" where there is none. */
 export type PushPermission = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' | 'unsupported';
@@ -31,8 +32,6 @@ export interface PushAdapter {
   onMessageOpenedApp(listener: (message: PushMessage) => void): StopListening;
 }
 
-/** The preference key the device token is kept under. */
-export const FCM_TOKEN_KEY = 'fcm_token';
 
 function asData(value: unknown): Record<string, unknown> {
   return isJsonObject(value) ? value : {};
@@ -66,7 +65,7 @@ function fromFirebase(notification: FirebaseNotification): PushMessage {
   return { notification: readNotificationPart(notification), data: asData(notification.data) };
 }
 
-export function createNativePushAdapter(plugin: FirebaseMessagingPlugin = messagingPlugin()): PushAdapter {
+function createNativePushAdapter(plugin: FirebaseMessagingPlugin = messagingPlugin()): PushAdapter {
   return {
     checkPermissions: async () => (await plugin.checkPermissions()).receive,
     requestPermissions: async () => (await plugin.requestPermissions()).receive,
@@ -123,10 +122,10 @@ export function createHubPushAdapter(hub: PushHubClient, options: HubAdapterOpti
   let streamToken: string | null = null;
 
   async function register(): Promise<string> {
-    const stored = store ? await store.getString(FCM_TOKEN_KEY) : null;
+    const stored = store ? await store.getString(PreferenceKeys.fcmToken) : null;
     const given = await hub.register(stored);
     token = given;
-    if (store) await store.setString(FCM_TOKEN_KEY, given);
+    if (store) await store.setString(PreferenceKeys.fcmToken, given);
     // The hub forgot the stored token (a fresh server): the device has a new one now.
     if (stored !== null && stored !== given) for (const listener of [...refreshListeners]) listener(given);
     return given;
@@ -174,10 +173,10 @@ export function createHubPushAdapter(hub: PushHubClient, options: HubAdapterOpti
     requestPermissions: async () => browserPermission(),
     getToken: currentToken,
     async deleteToken() {
-      const known = token ?? (store ? await store.getString(FCM_TOKEN_KEY) : null);
+      const known = token ?? (store ? await store.getString(PreferenceKeys.fcmToken) : null);
       closeStream();
       token = null;
-      if (store) await store.remove(FCM_TOKEN_KEY);
+      if (store) await store.remove(PreferenceKeys.fcmToken);
       if (known !== null) await hub.deleteToken(known);
     },
     onTokenRefresh(listener) {

@@ -25,7 +25,6 @@ import type { TransactionRecord } from '../models/Transaccion';
 import { buscarTransacciones, type CambioBusqueda } from '../services/BusquedaTransacciones';
 import {
   aplicarFiltro,
-  cargarConceptos,
   datosEliminacion,
   eliminarConConfirmacion,
   esServicioZelle,
@@ -38,7 +37,6 @@ import {
 import { esNoPagada } from '../services/TransaccionesService';
 import { formatDate, obtenerRangoFechas, seleccionarYActualizarFecha, type ClaveRango } from '../utils/AppDateUtils';
 import { SnackBarUtils } from '../utils/SnackBarUtils';
-import { esAdministrador } from '../services/UserRoleService';
 import { TotalsPanel } from '../widgets/CommonWidgets';
 import { FiltroDeFechas, type BotonRango } from '../widgets/FiltroDeFechas';
 import { LoadingStateWidget } from '../widgets/LoadingStateWidget';
@@ -112,8 +110,6 @@ export default function ListadoScreen() {
   const [confirmacion, setConfirmacion] = useState<Confirmacion | null>(null);
 
   // Read by the report and invoice actions.
-  const administrador = useRef(false);
-  const conceptDescriptions = useRef<Map<string, string>>(new Map());
 
   const busqueda = useRef<AbortController | null>(null);
   // Deleted during the current search: a page still on its way must not bring them back.
@@ -149,12 +145,6 @@ export default function ListadoScreen() {
   useEffect(() => {
     const ahora = new Date();
     obtener(ahora, ahora);
-    void esAdministrador().then((si) => {
-      administrador.current = si;
-    });
-    void cargarConceptos().then((tabla) => {
-      if (stillShown()) conceptDescriptions.current = tabla;
-    });
     return () => busqueda.current?.abort();
     // Runs once when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -101,7 +101,7 @@ export function reporteTexto(nombre: string, records: readonly ClientTransaction
   return lineas.map((linea) => `${linea}\n`).join('');
 }
 
-export const CSV_ENCABEZADO = 'Fecha,Secuencia,Enviado_USD,Recibido_VES,Pago_VES,Factor,Operadora,Proveedor,Banco';
+const CSV_ENCABEZADO = 'Fecha,Secuencia,Enviado_USD,Recibido_VES,Pago_VES,Factor,Operadora,Proveedor,Banco';
 
 /** One CSV field: between double quotes, every double quote inside doubled. */
 export function campoCsv(texto: string): string {
@@ -166,17 +166,3 @@ export function rangoRapido(boton: string, ahora: Date = new Date()): { inicio: 
   const { inicio, fin } = obtenerRangoFechas(clave, ahora);
   return { inicio: formatDate(inicio), fin: formatDate(fin) };
 }
-
-/** Rules of a client's transaction history. */
-export const HistorialClienteService = {
-  textoMoneda,
-  factorTransaccion,
-  factorExportacion,
-  resumenHistorial,
-  reporteTexto,
-  reporteCsv,
-  clienteLista,
-  codigoCirculo,
-  finPorDefecto,
-  rangoRapido,
-};

@@ -7,13 +7,14 @@ import type { RateObject } from './api/home';
 import { ApiService } from './ApiService';
 import type { PriceCheck } from './BinanceP2PService';
 import { PreferencesService } from './PreferencesService';
+import { PreferenceKeys } from '../platform/preferenceKeys';
 
 /** Rates whose moves raise the change alert. Names compare exactly. */
-export const WATCHED_RATE_NAMES: readonly string[] = ['PAYPAL', 'ZELLE', 'USDT'];
+const WATCHED_RATE_NAMES: readonly string[] = ['PAYPAL', 'ZELLE', 'USDT'];
 /** Rates the home panel shows first. */
-export const PRINCIPAL_RATE_NAMES: readonly string[] = ['PAYPAL', 'ZELLE'];
+const PRINCIPAL_RATE_NAMES: readonly string[] = ['PAYPAL', 'ZELLE'];
 /** A relative change strictly above this raises the alert. */
-export const RATE_CHANGE_THRESHOLD = 0.01;
+const RATE_CHANGE_THRESHOLD = 0.01;
 
 /**
  * The principal rates in list order; with fewer than 2 of them and at least 2 rates in the list,
@@ -146,7 +147,7 @@ export function createHomeLoader(view: HomeView): HomeLoader {
 
   const loadUserCode = async (): Promise<void> => {
     try {
-      const code = (await (await PreferencesService.getInstance()).getString('user_id')) ?? '';
+      const code = (await (await PreferencesService.getInstance()).getString(PreferenceKeys.userId)) ?? '';
       if (view.isShown()) view.setUserCode(code);
     } catch (error) {
       debugPrint(`❌ Error leyendo el usuario: ${String(error)}`);
@@ -204,12 +205,3 @@ export function createHomeLoader(view: HomeView): HomeLoader {
     },
   };
 }
-
-export const HomeService = {
-  tasasAMostrar,
-  valorTasa,
-  detectarCambiosTasas,
-  transaccionPlaceholder,
-  filaTransaccion,
-  lineasUltimosPrecios,
-} as const;

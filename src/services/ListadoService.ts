@@ -66,7 +66,7 @@ export function opcionesServicio(servicios: readonly string[], seleccionado: str
  * The records of one service (exact text), and for a Zelle service optionally of one Zelle bank,
  * in list order. No service (or "Todos") keeps every record. Always a new list.
  */
-export function filtrarTransacciones(
+function filtrarTransacciones(
   registros: readonly TransactionRecord[],
   servicio: string | null,
   bancoZelle: string | null,
@@ -123,7 +123,7 @@ function textoODefecto(value: unknown, defecto: string): string {
 }
 
 /** The received amount as a number: a number as it is, a numeric text parsed, anything else 0. */
-export function montoRecibido(registro: TransactionRecord): number {
+function montoRecibido(registro: TransactionRecord): number {
   return readNumber(leerRecibido(registro)) ?? 0;
 }
 
@@ -286,18 +286,3 @@ export async function eliminarConConfirmacion(
     onProgreso('');
   }
 }
-
-/** The list screen's rules, gathered. */
-export const ListadoService = {
-  extraerServicios,
-  opcionesServicio,
-  filtrarTransacciones,
-  aplicarFiltro,
-  tablaDeConceptos,
-  cargarConceptos,
-  datosTarjeta,
-  filasDetalle,
-  datosEliminacion,
-  quitarTransaccion,
-  eliminarConConfirmacion,
-};

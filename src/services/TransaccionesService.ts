@@ -19,7 +19,7 @@ export function valorPrimeraClave(record: unknown, keys: readonly string[]): unk
 }
 
 /** Value of the first key whose value is neither absent nor null; undefined when none. */
-export function primerValorNoNulo(record: unknown, keys: readonly string[]): unknown {
+function primerValorNoNulo(record: unknown, keys: readonly string[]): unknown {
   if (!isJsonObject(record)) return undefined;
   for (const key of keys) {
     const value = record[key];
@@ -111,7 +111,7 @@ export function leerNombreCliente(record: ClientRecord | null | undefined): stri
 }
 
 /** "yyyyMMdd" shown as "dd/MM/yyyy"; a text of any other length is shown as it is. */
-export function mostrarFechaCliente(fecha: string): string {
+function mostrarFechaCliente(fecha: string): string {
   if (fecha.length !== 8) return fecha;
   return `${fecha.substring(6, 8)}/${fecha.substring(4, 6)}/${fecha.substring(0, 4)}`;
 }

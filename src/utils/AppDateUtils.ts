@@ -2,24 +2,13 @@ import { format, isSameDay, isValid, startOfDay, startOfMonth, subDays, subMonth
 import { es } from 'date-fns/locale';
 
 /** The day format of date fields and of the range dates sent to the server. */
-export const DAY_FORMAT = 'dd/MM/yyyy';
+const DAY_FORMAT = 'dd/MM/yyyy';
 
 /** Lowest selectable day when a picker gets no lower bound. */
 export const FECHA_MINIMA_POR_DEFECTO = new Date(2020, 0, 1);
 
 export function formatDate(date: Date): string {
   return format(date, DAY_FORMAT, { locale: es });
-}
-
-/** Writes the two range ends, in the day format, into the start and end fields. */
-export function setupDateControllers(
-  escribirInicio: (texto: string) => void,
-  escribirFin: (texto: string) => void,
-  inicio: Date,
-  fin: Date,
-): void {
-  escribirInicio(formatDate(inicio));
-  escribirFin(formatDate(fin));
 }
 
 type Campo = 'd' | 'M' | 'y';
@@ -164,12 +153,3 @@ export async function seleccionarYActualizarFecha(
   escribir(formatDate(elegida));
   onCambio(elegida);
 }
-
-export const AppDateUtils = {
-  formatDate,
-  setupDateControllers,
-  parsearFecha,
-  obtenerRangoFechas,
-  limitesSelector,
-  seleccionarYActualizarFecha,
-};

@@ -9,8 +9,8 @@ import Typography from '@mui/material/Typography';
 import type { PriceCheck } from '../services/BinanceP2PService';
 import { lineasUltimosPrecios } from '../services/HomeService';
 
-export const MONITOR_ACTIVO = '✅ Activo - Verificando cada 5 minutos';
-export const MONITOR_INACTIVO = '⏸️ Inactivo - El monitoreo de precios no está en marcha';
+const MONITOR_ACTIVO = '✅ Activo - Verificando cada 5 minutos';
+const MONITOR_INACTIVO = '⏸️ Inactivo - El monitoreo de precios no está en marcha';
 
 export interface MonitorDialogProps {
   open: boolean;

@@ -25,7 +25,7 @@ export type ClienteCreado =
   | { kind: 'incompleto' }
   | { kind: 'creado'; codigo: string; nombre: string };
 
-export function decodificarClienteCreado(answer: JsonObject): ClienteCreado {
+function decodificarClienteCreado(answer: JsonObject): ClienteCreado {
   const error = errorOf(answer);
   if (error !== null) return { kind: 'error', error };
   if (!Object.hasOwn(answer, 'codigo') || !Object.hasOwn(answer, 'nombre')) return { kind: 'incompleto' };
@@ -45,7 +45,7 @@ export type BusquedaClientes =
   | { kind: 'sinLista' }
   | { kind: 'clientes'; clientes: ClientRecord[] };
 
-export function decodificarBusquedaClientes(answer: JsonObject): BusquedaClientes {
+function decodificarBusquedaClientes(answer: JsonObject): BusquedaClientes {
   const error = errorOf(answer);
   if (error !== null) return { kind: 'error', error };
   if (!Array.isArray(answer.resultados)) return { kind: 'sinLista' };
@@ -63,7 +63,7 @@ export async function buscarCliente(nombre: string): Promise<BusquedaClientes> {
 export type HistorialCliente = { kind: 'transacciones'; transacciones: ClientTransactionRecord[] } | { kind: 'error'; mensaje: string };
 
 /** Only "resultado" 1 with a list is a history; otherwise the server's "error" or "No se encontraron transacciones". */
-export function decodificarHistorial(answer: JsonObject): HistorialCliente {
+function decodificarHistorial(answer: JsonObject): HistorialCliente {
   if (answer.resultado !== 1 || !Array.isArray(answer.transacciones)) {
     const { error } = answer;
     return { kind: 'error', mensaje: error === undefined || error === null ? 'No se encontraron transacciones' : valueText(error) };

@@ -54,7 +54,7 @@ export async function getTransacciones(fecha1: string, fecha2: string, page: num
 export type ResultadoEliminacion = { exito: true } | { exito: false; motivo: string | null };
 
 /** The reason is "mensaje", or "error" when "mensaje" is absent or null. */
-export function decodificarEliminacion(answer: JsonObject): ResultadoEliminacion {
+function decodificarEliminacion(answer: JsonObject): ResultadoEliminacion {
   if (answer.exito === true) return { exito: true };
   const motivo = [answer.mensaje, answer.error].find((value) => value !== undefined && value !== null);
   return { exito: false, motivo: motivo === undefined ? null : valueText(motivo) };

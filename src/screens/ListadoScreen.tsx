@@ -25,16 +25,13 @@ import { useCloseOnBack, usePage, useStillShown } from '../shell/PageContext';
 import { tono } from '../shell/theme';
 import type { TransactionRecord } from '../models/Transaccion';
 import { buscarTransacciones, TurnosDeListado, type CambioBusqueda } from '../services/BusquedaTransacciones';
+import { ListaInvertida, ListadoIncremental, type ListaLegible, type VistaListado } from '../services/ListadoIncremental';
 import { _generarFacturaPDF } from '../services/FacturaPdfService';
 import {
-  aplicarFiltro,
   cargarConceptos,
-  datosEliminacion,
   eliminarConConfirmacion,
   esServicioZelle,
-  extraerServicios,
   opcionesServicio,
-  quitarTransaccion,
   textoConfirmacion,
   zelleBankFilterNames,
 } from '../services/ListadoService';
@@ -43,6 +40,7 @@ import { esNoPagada } from '../services/TransaccionesService';
 import { formatDate, obtenerRangoFechas, seleccionarYActualizarFecha, type ClaveRango } from '../utils/AppDateUtils';
 import { SnackBarUtils } from '../utils/SnackBarUtils';
 import { withinTimeLimit } from '../utils/timeLimit';
+import { unaVezPorCuadro } from '../utils/unaVezPorCuadro';
 import { esAdministrador } from '../services/UserRoleService';
 import { TotalsPanel } from '../widgets/CommonWidgets';
 import { FiltroDeFechas, type BotonRango } from '../widgets/FiltroDeFechas';
@@ -58,24 +56,14 @@ interface EstadoBusqueda {
   error: string;
   progreso: string;
   totalPaginas: number;
-  /** Every transaction loaded for the range, in display order. */
-  registros: TransactionRecord[];
+  /** The loaded and displayed lists with their services and total, as last drawn. */
+  vista: VistaListado;
 }
 
-type Accion = { tipo: 'cambio'; cambio: CambioBusqueda } | { tipo: 'quitar'; fecha: string; secuencia: string };
+/** What changes on screen: the search's fields, and the lists once records came or went. */
+type CambioPantalla = Omit<CambioBusqueda, 'primeros' | 'siguientes'> & { vista?: VistaListado };
 
-const estadoInicial: EstadoBusqueda = {
-  cargando: false,
-  cargandoMas: false,
-  error: '',
-  progreso: '',
-  totalPaginas: 1,
-  registros: [],
-};
-
-function reducir(estado: EstadoBusqueda, accion: Accion): EstadoBusqueda {
-  if (accion.tipo === 'quitar') return { ...estado, registros: quitarTransaccion(estado.registros, accion.fecha, accion.secuencia) };
-  const cambio = Object.fromEntries(Object.entries(accion.cambio).filter(([, value]) => value !== undefined));
+function reducir(estado: EstadoBusqueda, cambio: CambioPantalla): EstadoBusqueda {
   return { ...estado, ...cambio };
 }
 
@@ -86,9 +74,7 @@ const RANGOS: readonly [etiqueta: string, clave: ClaveRango][] = [
   ['Mes anterior', 'mesAnterior'],
 ];
 
-const SIN_REGISTROS: TransactionRecord[] = [];
-
-const claveEliminada = (fecha: string, secuencia: string) => `${fecha}\u0000${secuencia}`;
+const SIN_REGISTROS = new ListaInvertida<TransactionRecord>([], 0);
 
 const blueStrong = tono(blue[700], blue[300]);
 
@@ -113,7 +99,17 @@ export default function ListadoScreen() {
   });
   const [textoInicio, setTextoInicio] = useState(() => formatDate(fechas.inicio));
   const [textoFin, setTextoFin] = useState(() => formatDate(fechas.fin));
-  const [estado, despachar] = useReducer(reducir, estadoInicial);
+  // Pages land here as they come; the screen draws what it holds at most once a frame.
+  const listado = useRef<ListadoIncremental | null>(null);
+  listado.current ??= new ListadoIncremental();
+  const [estado, despachar] = useReducer(reducir, null, () => ({
+    cargando: false,
+    cargandoMas: false,
+    error: '',
+    progreso: '',
+    totalPaginas: 1,
+    vista: new ListadoIncremental().vista(),
+  }));
   const [servicio, setServicio] = useState<string | null>(null);
   const [bancoZelle, setBancoZelle] = useState<string | null>(null);
   const [detalle, setDetalle] = useState<{ record: TransactionRecord | null; open: boolean }>({ record: null, open: false });
@@ -129,22 +125,30 @@ export default function ListadoScreen() {
   const busqueda = useRef<AbortController | null>(null);
   // Pages and deletions take turns, so a deletion never shifts a page that is on its way.
   const turnos = useRef(new TurnosDeListado());
-  // Deleted during the current search: a page still on its way must not bring them back.
-  const eliminadas = useRef(new Set<string>());
-
-  const aplicar = useCallback((cambio: CambioBusqueda) => {
-    if (cambio.registros && eliminadas.current.size > 0) {
-      const fuera = eliminadas.current;
-      cambio = {
-        ...cambio,
-        registros: cambio.registros.filter((r) => {
-          const { fecha, secuencia } = datosEliminacion(r);
-          return !fuera.has(claveEliminada(fecha, secuencia));
-        }),
-      };
-    }
-    despachar({ tipo: 'cambio', cambio });
+  // Changes since the last frame drawn, and whether the lists are among them.
+  const pendiente = useRef<{ cambio: CambioPantalla; listas: boolean }>({ cambio: {}, listas: false });
+  const [dibujo] = useState(() =>
+    unaVezPorCuadro(() => {
+      const { cambio, listas } = pendiente.current;
+      pendiente.current = { cambio: {}, listas: false };
+      despachar(listas && listado.current ? { ...cambio, vista: listado.current.vista() } : cambio);
+    }),
+  );
+  useEffect(() => () => dibujo.cancelar(), [dibujo]);
+  const cambiar = useCallback((cambio: CambioPantalla, listas: boolean) => {
+    pendiente.current = { cambio: { ...pendiente.current.cambio, ...cambio }, listas: pendiente.current.listas || listas };
   }, []);
+
+  const aplicar = useCallback(
+    (cambioBusqueda: CambioBusqueda) => {
+      const { primeros, siguientes, ...cambio } = cambioBusqueda;
+      if (primeros) listado.current?.reiniciar(primeros);
+      if (siguientes) listado.current?.agregar(siguientes);
+      cambiar(cambio, primeros !== undefined || siguientes !== undefined);
+      dibujo.pedir();
+    },
+    [cambiar, dibujo],
+  );
 
   const obtener = useCallback(
     (inicio: Date, fin: Date) => {
@@ -152,7 +156,6 @@ export default function ListadoScreen() {
       busqueda.current?.abort();
       const controller = new AbortController();
       busqueda.current = controller;
-      eliminadas.current = new Set();
       const signal = AbortSignal.any([page.signal, controller.signal]);
       void buscarTransacciones(formatDate(inicio), formatDate(fin), signal, aplicar, { turnos: turnos.current });
     },
@@ -173,11 +176,18 @@ export default function ListadoScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const servicios = useMemo(() => extraerServicios(estado.registros), [estado.registros]);
-  const opciones = useMemo(() => opcionesServicio(servicios, servicio), [servicios, servicio]);
-  // The filter is applied again whenever pages arrive, so the list always matches the drop-downs.
-  const filtrado = useMemo(() => aplicarFiltro(estado.registros, servicio, bancoZelle), [estado.registros, servicio, bancoZelle]);
-  const mostrada = estado.cargando ? SIN_REGISTROS : filtrado.lista;
+  const { vista } = estado;
+  const opciones = useMemo(() => opcionesServicio(vista.servicios, servicio), [vista.servicios, servicio]);
+  // The filter holds while pages arrive: each page's records are filtered as they join.
+  const mostrada = estado.cargando ? SIN_REGISTROS : vista.mostrados;
+
+  const filtrar = (nuevoServicio: string | null, nuevoBanco: string | null) => {
+    setServicio(nuevoServicio);
+    setBancoZelle(nuevoBanco);
+    listado.current?.filtrar(nuevoServicio, nuevoBanco);
+    cambiar({}, true);
+    dibujo.ahora();
+  };
 
   const buscar = () => obtener(fechas.inicio, fechas.fin);
 
@@ -225,9 +235,11 @@ export default function ListadoScreen() {
 
   const mostrarProgreso = useCallback(
     (progreso: string) => {
-      if (stillShown()) despachar({ tipo: 'cambio', cambio: { progreso } });
+      if (!stillShown()) return;
+      cambiar({ progreso }, false);
+      dibujo.ahora();
     },
-    [stillShown],
+    [stillShown, cambiar, dibujo],
   );
 
   // A record whose deletion is under way cannot be deleted again meanwhile.
@@ -245,9 +257,10 @@ export default function ListadoScreen() {
       if (!stillShown()) return;
       switch (resultado.estado) {
         case 'eliminada':
-          // Out of the loaded list too, so no filter change brings it back.
-          eliminadas.current.add(claveEliminada(resultado.fecha, resultado.secuencia));
-          despachar({ tipo: 'quitar', fecha: resultado.fecha, secuencia: resultado.secuencia });
+          // Out of the loaded list too, so no filter change or later page brings it back.
+          listado.current?.quitar(resultado.fecha, resultado.secuencia);
+          cambiar({}, true);
+          dibujo.ahora();
           SnackBarUtils.showSuccess(resultado.mensaje);
           break;
         case 'sinDatos':
@@ -260,7 +273,7 @@ export default function ListadoScreen() {
           break;
       }
     },
-    [pedirConfirmacion, mostrarProgreso, stillShown],
+    [pedirConfirmacion, mostrarProgreso, stillShown, cambiar, dibujo],
   );
 
   // One document at a time: a second tap while one is written does nothing.
@@ -284,7 +297,7 @@ export default function ListadoScreen() {
   const exportarAExcel = () =>
     void unDocumento(async () => {
       const resultado = await _exportarAExcel(
-        { registros: mostrada, inicio: textoInicio, fin: textoFin, servicio, bancoZelle, administrador },
+        { registros: mostrada.toArray(), inicio: textoInicio, fin: textoFin, servicio, bancoZelle, administrador },
         {
           onProgreso: mostrarProgreso,
           onAvance: (avance) => {
@@ -328,11 +341,12 @@ export default function ListadoScreen() {
         <ListaTransacciones
           key={`${servicio ?? ''}|${bancoZelle ?? ''}`}
           registros={mostrada}
+          claveDe={(index) => mostrada.orden(index)}
           onTap={abrirDetalle}
           onDelete={(record) => void eliminar(record)}
           onInvoice={administrador ? generarFactura : undefined}
         />
-        <TotalsPanel cantidad={mostrada.length} total={filtrado.total} />
+        <TotalsPanel cantidad={mostrada.length} total={vista.total} />
       </>
     );
   };
@@ -387,10 +401,7 @@ export default function ListadoScreen() {
             size="small"
             fullWidth
             value={servicio ?? ''}
-            onChange={(event) => {
-              setServicio(event.target.value === '' ? null : event.target.value);
-              setBancoZelle(null);
-            }}
+            onChange={(event) => filtrar(event.target.value === '' ? null : event.target.value, null)}
             slotProps={{ select: { displayEmpty: true, SelectDisplayProps: { 'aria-label': 'Servicio' } } }}
           >
             <MenuItem value="">Todos los servicios</MenuItem>
@@ -423,7 +434,7 @@ export default function ListadoScreen() {
             size="small"
             fullWidth
             value={bancoZelle ?? ''}
-            onChange={(event) => setBancoZelle(event.target.value === '' ? null : event.target.value)}
+            onChange={(event) => filtrar(servicio, event.target.value === '' ? null : event.target.value)}
             slotProps={{ select: { displayEmpty: true, SelectDisplayProps: { 'aria-label': 'Banco Zelle' } } }}
             sx={{ bgcolor: 'background.paper' }}
           >
@@ -487,7 +498,9 @@ export default function ListadoScreen() {
 }
 
 interface ListaTransaccionesProps {
-  registros: readonly TransactionRecord[];
+  registros: ListaLegible<TransactionRecord>;
+  /** A row's lasting identity: it keeps its measured height and is anchored by it. The place by default. */
+  claveDe?: (index: number) => number;
   onTap: (record: TransactionRecord) => void;
   onDelete: (record: TransactionRecord) => void;
   /** Given to the administrator: paid transactions get the invoice button. */
@@ -496,20 +509,30 @@ interface ListaTransaccionesProps {
 
 const ALTO_ESTIMADO = 92;
 
-/** Only the cards in view (and a few around them) are in the page, however long the list. */
-function ListaTransacciones({ registros, onTap, onDelete, onInvoice }: ListaTransaccionesProps) {
+/**
+ * Only the cards in view (and a few around them) are in the page, however long the list. Once the
+ * user has scrolled, rows that join above keep the row in view where it is.
+ */
+function ListaTransacciones({ registros, claveDe, onTap, onDelete, onInvoice }: ListaTransaccionesProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const desplazada = useRef(false);
   const virtualizer = useVirtualizer({
     count: registros.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ALTO_ESTIMADO,
+    getItemKey: claveDe,
     overscan: 6,
+    // At the very top the newest rows come into view; further down the row being read stays put.
+    anchorTo: desplazada.current ? 'end' : 'start',
+    onChange: (instance) => {
+      desplazada.current = (instance.scrollOffset ?? 0) > 0;
+    },
   });
   return (
     <Box ref={scrollRef} data-testid="lista-transacciones" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' }}>
       <Box role="list" aria-label="Transacciones" sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((item) => {
-          const record = registros[item.index];
+          const record = registros.at(item.index);
           if (record === undefined) return null;
           return (
             <Box

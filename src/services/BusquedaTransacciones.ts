@@ -45,8 +45,10 @@ export interface CambioBusqueda {
   error?: string;
   progreso?: string;
   totalPaginas?: number;
-  /** The whole loaded list in display order: the server's last record first. */
-  registros?: TransactionRecord[];
+  /** The first page's records in server order: the loaded list starts again from them. */
+  primeros?: readonly TransactionRecord[];
+  /** A further page's records in server order, joining the loaded list (at its top). */
+  siguientes?: readonly TransactionRecord[];
 }
 
 export interface OpcionesBusqueda {
@@ -101,15 +103,11 @@ function abortado(signal: AbortSignal): Promise<void> {
   });
 }
 
-function enOrdenDeLista(enOrdenDelServidor: readonly TransactionRecord[]): TransactionRecord[] {
-  return [...enOrdenDelServidor].reverse();
-}
-
 const FIN = Symbol('fin');
 
 /**
- * Pages 2 to `totalPaginas`, one after another. Every page that arrives replaces the loaded
- * list with all records so far. Once `signal` aborts (a newer search, or the screen closed) no
+ * Pages 2 to `totalPaginas`, one after another. Every page that arrives is handed on by itself
+ * (`siguientes`), so a page costs work for its own records only. Once `signal` aborts (a newer search, or the screen closed) no
  * page is requested and a page still on its way is dropped. A failed page stops the loop and
  * shows its failure in the progress line for a while; the pages already in stay.
  *
@@ -128,7 +126,6 @@ export async function cargarPaginasRestantes(
   { avisoErrorMs = AVISO_ERROR_MS, turnos }: OpcionesBusqueda = {},
   desplazamiento: () => number = () => 0,
 ): Promise<void> {
-  const acumulados = [...primeraPagina];
   const tamano = primeraPagina.length;
   // Places of the list as it stood at page 1 that have been asked for.
   let cubiertos = tamano;
@@ -163,8 +160,7 @@ export async function cargarPaginasRestantes(
     if (registros === FIN) break;
     if (cancelada()) return;
     if (registros !== null) {
-      acumulados.push(...registros.slice(omitir));
-      aplicar({ registros: enOrdenDeLista(acumulados) });
+      aplicar({ siguientes: omitir > 0 ? registros.slice(omitir) : registros });
     }
   }
   if (!cancelada()) aplicar({ cargandoMas: false, progreso: '' });
@@ -207,11 +203,11 @@ export async function buscarTransacciones(
     aplicar({ totalPaginas: total });
     primera = leerResultados(respuesta) ?? [];
     if (primera.length === 0) {
-      aplicar({ registros: [], cargando: false, progreso: '' });
+      aplicar({ primeros: [], cargando: false, progreso: '' });
       return;
     }
     aplicar({
-      registros: enOrdenDeLista(primera),
+      primeros: primera,
       cargando: false,
       cargandoMas: total >= 2,
       progreso: total >= 2 ? `Cargando página 1 de ${total}...` : '',

@@ -1,7 +1,7 @@
 // npm run bench: measures each figure and prints it beside its budget.
 import { excelChunkFigure, invoiceFigure, pdfChunkFigure, reportFigure, reportLongTaskFigure } from './bench/documents';
 import { firstLoadFigure } from './bench/firstLoad';
-import { listCardsFigure } from './bench/listCards';
+import { listLoadFigures } from './bench/listLoad';
 import { clientSearchFigure } from './bench/clientSearch';
 import { lighthouseFigures } from './bench/lighthouse';
 import { listFilterFigure } from './bench/listFilter';
@@ -11,7 +11,7 @@ import { signInFigure } from './bench/signIn';
 import { chartChunkFigure, statisticsAnswerFigure } from './bench/statistics';
 import type { BenchFigure } from './bench/figure';
 
-const figures: BenchFigure[] = [firstLoadFigure, listFilterFigure, listCardsFigure, chartChunkFigure, statisticsAnswerFigure, pageAtDepthFigure, longestRequestFigure, startupSeedFigure, clientSearchFigure, signInFigure, signInToHomeFigure, ...lighthouseFigures];
+const figures: BenchFigure[] = [firstLoadFigure, listFilterFigure, ...listLoadFigures, chartChunkFigure, statisticsAnswerFigure, pageAtDepthFigure, longestRequestFigure, startupSeedFigure, clientSearchFigure, signInFigure, signInToHomeFigure, ...lighthouseFigures];
 // The documents' figures.
 figures.push(reportFigure, reportLongTaskFigure, invoiceFigure, excelChunkFigure, pdfChunkFigure);
 

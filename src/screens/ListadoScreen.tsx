@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -78,6 +78,9 @@ const SIN_REGISTROS = new ListaInvertida<TransactionRecord>([], 0);
 
 const blueStrong = tono(blue[700], blue[300]);
 
+/** Pages arrive every few milliseconds: the list, totals and progress line are drawn at most this often while they do. */
+const ESPACIADO_DIBUJO_MS = 100;
+
 /** How long an invoice waits for a concept table still loading before it prints the concept's identifier. */
 const ESPERA_CONCEPTOS_MS = 5000;
 
@@ -132,7 +135,7 @@ export default function ListadoScreen() {
       const { cambio, listas } = pendiente.current;
       pendiente.current = { cambio: {}, listas: false };
       despachar(listas && listado.current ? { ...cambio, vista: listado.current.vista() } : cambio);
-    }),
+    }, ESPACIADO_DIBUJO_MS),
   );
   useEffect(() => () => dibujo.cancelar(), [dibujo]);
   const cambiar = useCallback((cambio: CambioPantalla, listas: boolean) => {
@@ -181,46 +184,18 @@ export default function ListadoScreen() {
   // The filter holds while pages arrive: each page's records are filtered as they join.
   const mostrada = estado.cargando ? SIN_REGISTROS : vista.mostrados;
 
-  const filtrar = (nuevoServicio: string | null, nuevoBanco: string | null) => {
-    setServicio(nuevoServicio);
-    setBancoZelle(nuevoBanco);
-    listado.current?.filtrar(nuevoServicio, nuevoBanco);
-    cambiar({}, true);
-    dibujo.ahora();
-  };
-
-  const buscar = () => obtener(fechas.inicio, fechas.fin);
-
-  const rangos: BotonRango[] = RANGOS.map(([etiqueta, clave]) => ({
-    etiqueta,
-    onPressed: () => {
-      const { inicio, fin } = obtenerRangoFechas(clave);
-      setFechas({ inicio, fin });
-      setTextoInicio(formatDate(inicio));
-      setTextoFin(formatDate(fin));
-      obtener(inicio, fin);
+  const filtrar = useCallback(
+    (nuevoServicio: string | null, nuevoBanco: string | null) => {
+      setServicio(nuevoServicio);
+      setBancoZelle(nuevoBanco);
+      listado.current?.filtrar(nuevoServicio, nuevoBanco);
+      cambiar({}, true);
+      dibujo.ahora();
     },
-  }));
+    [cambiar, dibujo],
+  );
 
-  const elegirInicio = () =>
-    void seleccionarYActualizarFecha(
-      (inicio) => setFechas((prev) => ({ ...prev, inicio })),
-      selectDate,
-      setTextoInicio,
-      fechas.inicio,
-      'Seleccionar fecha inicial',
-      { fechaMaxima: fechas.fin, sigueVisible: stillShown },
-    );
-
-  const elegirFin = () =>
-    void seleccionarYActualizarFecha(
-      (fin) => setFechas((prev) => ({ ...prev, fin })),
-      selectDate,
-      setTextoFin,
-      fechas.fin,
-      'Seleccionar fecha final',
-      { fechaMinima: fechas.inicio, sigueVisible: stillShown },
-    );
+  const buscar = useCallback(() => obtener(fechas.inicio, fechas.fin), [obtener, fechas]);
 
   const pedirConfirmacion = useCallback(
     (fecha: string, secuencia: string) => new Promise<boolean>((responder) => setConfirmacion({ fecha, secuencia, responder })),
@@ -294,21 +269,26 @@ export default function ListadoScreen() {
     [stillShown],
   );
 
-  const exportarAExcel = () =>
-    void unDocumento(async () => {
-      const resultado = await _exportarAExcel(
-        { registros: mostrada.toArray(), inicio: textoInicio, fin: textoFin, servicio, bancoZelle, administrador },
-        {
-          onProgreso: mostrarProgreso,
-          onAvance: (avance) => {
-            if (stillShown()) setAvanceExcel(avance);
+  const exportarAExcel = useCallback(
+    () =>
+      void unDocumento(async () => {
+        // The list as it stands now, also when its last pages are not drawn yet.
+        const registros = listado.current?.vista().mostrados.toArray() ?? [];
+        const resultado = await _exportarAExcel(
+          { registros, inicio: textoInicio, fin: textoFin, servicio, bancoZelle, administrador },
+          {
+            onProgreso: mostrarProgreso,
+            onAvance: (avance) => {
+              if (stillShown()) setAvanceExcel(avance);
+            },
           },
-        },
-      );
-      if (!stillShown()) return;
-      if (resultado.estado === 'exportado') SnackBarUtils.showSuccess(resultado.mensaje, { duration: 5000 });
-      else SnackBarUtils.showError(resultado.mensaje);
-    });
+        );
+        if (!stillShown()) return;
+        if (resultado.estado === 'exportado') SnackBarUtils.showSuccess(resultado.mensaje, { duration: 5000 });
+        else SnackBarUtils.showError(resultado.mensaje);
+      }),
+    [unDocumento, textoInicio, textoFin, servicio, bancoZelle, administrador, mostrarProgreso, stillShown],
+  );
 
   const generarFactura = useCallback(
     (record: TransactionRecord) =>
@@ -325,6 +305,141 @@ export default function ListadoScreen() {
   );
 
   const abrirDetalle = useCallback((record: TransactionRecord) => setDetalle({ record, open: true }), []);
+  const eliminarRegistro = useCallback((record: TransactionRecord) => void eliminar(record), [eliminar]);
+  const claveDe = useCallback((index: number) => mostrada.orden(index), [mostrada]);
+  const hayFilas = mostrada.length > 0;
+
+  // Drawn again only when what it shows changes, not on every page that arrives.
+  const cabecera = useMemo(() => {
+    const rangos: BotonRango[] = RANGOS.map(([etiqueta, clave]) => ({
+      etiqueta,
+      onPressed: () => {
+        const { inicio, fin } = obtenerRangoFechas(clave);
+        setFechas({ inicio, fin });
+        setTextoInicio(formatDate(inicio));
+        setTextoFin(formatDate(fin));
+        obtener(inicio, fin);
+      },
+    }));
+
+    const elegirInicio = () =>
+      void seleccionarYActualizarFecha(
+        (inicio) => setFechas((prev) => ({ ...prev, inicio })),
+        selectDate,
+        setTextoInicio,
+        fechas.inicio,
+        'Seleccionar fecha inicial',
+        { fechaMaxima: fechas.fin, sigueVisible: stillShown },
+      );
+
+    const elegirFin = () =>
+      void seleccionarYActualizarFecha(
+        (fin) => setFechas((prev) => ({ ...prev, fin })),
+        selectDate,
+        setTextoFin,
+        fechas.fin,
+        'Seleccionar fecha final',
+        { fechaMinima: fechas.inicio, sigueVisible: stillShown },
+      );
+    return (
+      <>
+          <PageAppBar
+            title="Listado de Transacciones"
+            position="static"
+            showBack={navigatorKey.canPop}
+            titleProps={{ noWrap: true, sx: { fontSize: 19 } }}
+            toolbarSx={{ gap: 0.5 }}
+            actions={
+              <>
+                {administrador && hayFilas && (
+                  <Tooltip title="Exportar a Excel">
+                    <span>
+                      <IconButton color="inherit" aria-label="Exportar a Excel" onClick={exportarAExcel} disabled={documentoEnCurso}>
+                        <DownloadIcon />
+                      </IconButton>
+                    </span>
+                  </Tooltip>
+                )}
+                <Tooltip title="Actualizar">
+                  <IconButton color="inherit" edge="end" aria-label="Actualizar" onClick={buscar}>
+                    <RefreshIcon />
+                  </IconButton>
+                </Tooltip>
+              </>
+            }
+          />
+
+          <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
+            <FiltroDeFechas
+              textoInicio={textoInicio}
+              textoFin={textoFin}
+              onTapInicio={elegirInicio}
+              onTapFin={elegirFin}
+              onBuscar={buscar}
+              rangos={rangos}
+            />
+          </Box>
+
+          {opciones.length > 0 && (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 0.75 }}>
+              <FilterListIcon sx={{ color: blueStrong }} />
+              <Typography aria-hidden sx={{ fontWeight: 500, flexShrink: 0 }}>
+                Servicio:
+              </Typography>
+              <TextField
+                select
+                size="small"
+                fullWidth
+                value={servicio ?? ''}
+                onChange={(event) => filtrar(event.target.value === '' ? null : event.target.value, null)}
+                slotProps={{ select: { displayEmpty: true, SelectDisplayProps: { 'aria-label': 'Servicio' } } }}
+              >
+                <MenuItem value="">Todos los servicios</MenuItem>
+                {opciones.map((s) => (
+                  <MenuItem key={s} value={s}>
+                    {s}
+                  </MenuItem>
+                ))}
+              </TextField>
+            </Box>
+          )}
+
+          {esServicioZelle(servicio) && (
+            <Box
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1,
+                px: 2,
+                py: 0.75,
+                bgcolor: tono(blue[50], alpha(blue[900], 0.4)),
+              }}
+            >
+              <AccountBalanceIcon sx={{ color: blueStrong }} />
+              <Typography aria-hidden sx={{ fontWeight: 500, flexShrink: 0 }}>
+                Banco Zelle:
+              </Typography>
+              <TextField
+                select
+                size="small"
+                fullWidth
+                value={bancoZelle ?? ''}
+                onChange={(event) => filtrar(servicio, event.target.value === '' ? null : event.target.value)}
+                slotProps={{ select: { displayEmpty: true, SelectDisplayProps: { 'aria-label': 'Banco Zelle' } } }}
+                sx={{ bgcolor: 'background.paper' }}
+              >
+                <MenuItem value="">Todos los bancos Zelle</MenuItem>
+                {[...zelleBankFilterNames].map(([clave, etiqueta]) => (
+                  <MenuItem key={clave} value={clave}>
+                    {etiqueta}
+                  </MenuItem>
+                ))}
+              </TextField>
+            </Box>
+          )}
+      </>
+    );
+  }, [administrador, hayFilas, documentoEnCurso, exportarAExcel, buscar, textoInicio, textoFin, fechas, obtener, selectDate, stillShown, opciones, servicio, bancoZelle, filtrar]);
 
   const contenido = (): ReactNode => {
     if (mostrada.length === 0) {
@@ -341,9 +456,9 @@ export default function ListadoScreen() {
         <ListaTransacciones
           key={`${servicio ?? ''}|${bancoZelle ?? ''}`}
           registros={mostrada}
-          claveDe={(index) => mostrada.orden(index)}
+          claveDe={claveDe}
           onTap={abrirDetalle}
-          onDelete={(record) => void eliminar(record)}
+          onDelete={eliminarRegistro}
           onInvoice={administrador ? generarFactura : undefined}
         />
         <TotalsPanel cantidad={mostrada.length} total={vista.total} />
@@ -353,100 +468,7 @@ export default function ListadoScreen() {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      <PageAppBar
-        title="Listado de Transacciones"
-        position="static"
-        showBack={navigatorKey.canPop}
-        titleProps={{ noWrap: true, sx: { fontSize: 19 } }}
-        toolbarSx={{ gap: 0.5 }}
-        actions={
-          <>
-            {administrador && mostrada.length > 0 && (
-              <Tooltip title="Exportar a Excel">
-                <span>
-                  <IconButton color="inherit" aria-label="Exportar a Excel" onClick={exportarAExcel} disabled={documentoEnCurso}>
-                    <DownloadIcon />
-                  </IconButton>
-                </span>
-              </Tooltip>
-            )}
-            <Tooltip title="Actualizar">
-              <IconButton color="inherit" edge="end" aria-label="Actualizar" onClick={buscar}>
-                <RefreshIcon />
-              </IconButton>
-            </Tooltip>
-          </>
-        }
-      />
-
-      <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
-        <FiltroDeFechas
-          textoInicio={textoInicio}
-          textoFin={textoFin}
-          onTapInicio={elegirInicio}
-          onTapFin={elegirFin}
-          onBuscar={buscar}
-          rangos={rangos}
-        />
-      </Box>
-
-      {opciones.length > 0 && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 0.75 }}>
-          <FilterListIcon sx={{ color: blueStrong }} />
-          <Typography aria-hidden sx={{ fontWeight: 500, flexShrink: 0 }}>
-            Servicio:
-          </Typography>
-          <TextField
-            select
-            size="small"
-            fullWidth
-            value={servicio ?? ''}
-            onChange={(event) => filtrar(event.target.value === '' ? null : event.target.value, null)}
-            slotProps={{ select: { displayEmpty: true, SelectDisplayProps: { 'aria-label': 'Servicio' } } }}
-          >
-            <MenuItem value="">Todos los servicios</MenuItem>
-            {opciones.map((s) => (
-              <MenuItem key={s} value={s}>
-                {s}
-              </MenuItem>
-            ))}
-          </TextField>
-        </Box>
-      )}
-
-      {esServicioZelle(servicio) && (
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1,
-            px: 2,
-            py: 0.75,
-            bgcolor: tono(blue[50], alpha(blue[900], 0.4)),
-          }}
-        >
-          <AccountBalanceIcon sx={{ color: blueStrong }} />
-          <Typography aria-hidden sx={{ fontWeight: 500, flexShrink: 0 }}>
-            Banco Zelle:
-          </Typography>
-          <TextField
-            select
-            size="small"
-            fullWidth
-            value={bancoZelle ?? ''}
-            onChange={(event) => filtrar(servicio, event.target.value === '' ? null : event.target.value)}
-            slotProps={{ select: { displayEmpty: true, SelectDisplayProps: { 'aria-label': 'Banco Zelle' } } }}
-            sx={{ bgcolor: 'background.paper' }}
-          >
-            <MenuItem value="">Todos los bancos Zelle</MenuItem>
-            {[...zelleBankFilterNames].map(([clave, etiqueta]) => (
-              <MenuItem key={clave} value={clave}>
-                {etiqueta}
-              </MenuItem>
-            ))}
-          </TextField>
-        </Box>
-      )}
+      {cabecera}
 
       {estado.progreso !== '' && (
         <Box role="status" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, px: 2, py: 0.5 }}>
@@ -474,7 +496,7 @@ export default function ListadoScreen() {
         record={detalle.record}
         open={detalle.open}
         onClose={() => setDetalle((prev) => ({ ...prev, open: false }))}
-        onDelete={(record) => void eliminar(record)}
+        onDelete={eliminarRegistro}
       />
 
       <Dialog open={confirmacion !== null} onClose={() => responder(false)} aria-labelledby="confirmar-eliminacion">
@@ -509,24 +531,18 @@ interface ListaTransaccionesProps {
 
 const ALTO_ESTIMADO = 92;
 
-/**
- * Only the cards in view (and a few around them) are in the page, however long the list. Once the
- * user has scrolled, rows that join above keep the row in view where it is.
- */
-function ListaTransacciones({ registros, claveDe, onTap, onDelete, onInvoice }: ListaTransaccionesProps) {
+/** Only the cards in view (and a few around them) are in the page, however long the list. */
+const ListaTransacciones = memo(function ListaTransacciones({ registros, claveDe, onTap, onDelete, onInvoice }: ListaTransaccionesProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const desplazada = useRef(false);
   const virtualizer = useVirtualizer({
     count: registros.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ALTO_ESTIMADO,
     getItemKey: claveDe,
     overscan: 6,
-    // At the very top the newest rows come into view; further down the row being read stays put.
-    anchorTo: desplazada.current ? 'end' : 'start',
-    onChange: (instance) => {
-      desplazada.current = (instance.scrollOffset ?? 0) > 0;
-    },
+    // Rows that join above (a page arriving) leave the row in view where it is, at the top too:
+    // nothing moves under the reader, and the cards on screen are not drawn again for every page.
+    anchorTo: 'end',
   });
   return (
     <Box ref={scrollRef} data-testid="lista-transacciones" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' }}>
@@ -555,4 +571,4 @@ function ListaTransacciones({ registros, claveDe, onTap, onDelete, onInvoice }: 
       </Box>
     </Box>
   );
-}
+});

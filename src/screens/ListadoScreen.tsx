@@ -534,18 +534,25 @@ const ALTO_ESTIMADO = 92;
 /** Only the cards in view (and a few around them) are in the page, however long the list. */
 const ListaTransacciones = memo(function ListaTransacciones({ registros, claveDe, onTap, onDelete, onInvoice }: ListaTransaccionesProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const desplazada = useRef(false);
   const virtualizer = useVirtualizer({
     count: registros.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ALTO_ESTIMADO,
     getItemKey: claveDe,
     overscan: 6,
-    // Rows that join above (a page arriving) leave the row in view where it is, at the top too:
-    // nothing moves under the reader, and the cards on screen are not drawn again for every page.
-    anchorTo: 'end',
+    // At the very top the newest rows come into view; once scrolled, rows that join above (a page
+    // arriving) leave the row being read where it is.
+    anchorTo: desplazada.current ? 'end' : 'start',
+    onChange: (instance) => {
+      desplazada.current = (instance.scrollOffset ?? 0) > 0;
+    },
   });
   return (
-    <Box ref={scrollRef} data-testid="lista-transacciones" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' }}>
+    <Box
+      ref={scrollRef}
+      data-testid="lista-transacciones"
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' }}>
       <Box role="list" aria-label="Transacciones" sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((item) => {
           const record = registros.at(item.index);

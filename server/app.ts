@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerO
 import { authPlugin } from './plugins/auth.js';
 import { dbPlugin, repositoriesPlugin } from './plugins/db.js';
 import { errorsPlugin } from './plugins/errors.js';
+import { pushHubPlugin } from './plugins/pushHub.js';
 import { routeFamilies } from './routes/index.js';
 import { defaultSettings, type Settings } from './settings.js';
 
@@ -76,6 +77,7 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
   app.register(dbPlugin, { databasePath: settings.databasePath, demoPassword: settings.demoPassword });
   app.register(repositoriesPlugin);
   app.register(authPlugin, { apiKey: settings.apiKey, adminCode: settings.adminCode });
+  app.register(pushHubPlugin);
   for (const family of routeFamilies) app.register(family.plugin, { prefix: family.prefix });
   return app;
 }

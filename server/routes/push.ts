@@ -48,9 +48,7 @@ function limitError(error: unknown): never {
  * topics by token, listen on an event stream, and the administrator sends to a topic.
  */
 export const pushRoutes: FastifyPluginAsync = async (app) => {
-  const hub = new PushHub();
-  // Open streams would otherwise keep the server from closing.
-  app.addHook('preClose', async () => hub.closeAll());
+  const hub = app.pushHub;
 
   app.post<{ Body: Subscription }>(
     '/subscribe',

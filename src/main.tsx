@@ -8,6 +8,7 @@ import { runGuardedSteps, type StartupStep } from './app/startup';
 import { Mondaro } from './app/Mondaro';
 import { StartupErrorScreen } from './app/StartupErrorScreen';
 import { ConfigError, loadConfig } from './config/config';
+import { LocalNotificationService } from './services/LocalNotificationService';
 import { PreferencesService } from './services/PreferencesService';
 import { PushNotificationService } from './services/PushNotificationService';
 import { debugPrint } from './utils/debug';
@@ -28,7 +29,11 @@ function guardedSteps(): StartupStep[] {
       doneLine: 'Firebase inicializado correctamente en móvil',
       failureLine: 'ERROR al inicializar Firebase: ',
     },
-    // Local notifications take their place here.
+    {
+      run: () => LocalNotificationService.initialize(),
+      doneLine: 'Notificaciones locales inicializadas',
+      failureLine: 'ERROR al inicializar notificaciones locales: ',
+    },
     {
       run: () => PushNotificationService.initialize(),
       doneLine: 'Notificaciones push inicializadas',

@@ -10,6 +10,7 @@ import { notificationRoutes } from './notifications.js';
 import { paymentRoutes } from './payments.js';
 import { pushRoutes } from './push.js';
 import { regaloRoutes } from './regalo.js';
+import { statisticsRoutes } from './statistics.js';
 import { transactionRoutes } from './transactions.js';
 
 export interface RouteFamily {
@@ -32,4 +33,5 @@ export const routeFamilies: readonly RouteFamily[] = [
   { prefix: '/api/conceptos', plugin: conceptRoutes },
   { prefix: '/api/clients', plugin: clientRoutes },
   { prefix: '/api/notificaciones', plugin: notificationRoutes },
+  { prefix: '/api/statistics', plugin: statisticsRoutes },
 ];

@@ -21,7 +21,7 @@ export const screens = {
   ListadoScreen: retryableLazy(() => import('../screens/ListadoScreen')),
   ListadoScreenNoPagado: proximamente('Transacciones No Pagadas'),
   EstadisticasScreen: retryableLazy(() => import('../screens/EstadisticasScreen')),
-  NotificacionesScreen: proximamente('Notificaciones'),
+  NotificacionesScreen: retryableLazy(() => import('../screens/NotificacionesScreen')),
   PreciosScreen: proximamente('Control de Precios'),
   BuscarTransaccionesScreen: retryableLazy(() => import('../screens/BuscarTransaccionesScreen')),
   AgregarTransaccionScreen: retryableLazy(() => import('../screens/AgregarTransaccionScreen')),

@@ -1,0 +1,21 @@
+import type { Notificacion } from '../models/Notificacion';
+
+/** The preference key of the identifiers already announced on the device. */
+export const NOTIFICADAS_KEY = 'notificaciones_notificadas';
+
+/** Unread entries, in list order, whose identifier was never announced. */
+export function nuevasParaAnunciar(lista: readonly Notificacion[], notificadas: ReadonlySet<string>): Notificacion[] {
+  return lista.filter((notificacion) => !notificacion.leida && !notificadas.has(notificacion.id));
+}
+
+/** The device notification that announces them: one by its own title and text, several by their number. */
+export function anuncioDe(nuevas: readonly Notificacion[]): { titulo: string; cuerpo: string } {
+  const [unica] = nuevas;
+  if (nuevas.length === 1 && unica) return { titulo: unica.titulo, cuerpo: unica.mensaje };
+  return { titulo: `📬 ${nuevas.length} notificaciones nuevas`, cuerpo: `Tienes ${nuevas.length} notificaciones sin leer` };
+}
+
+/** The first unread entry in list order, which the home screen's pop-up shows. */
+export function primeraNoLeida(lista: readonly Notificacion[]): Notificacion | undefined {
+  return lista.find((notificacion) => !notificacion.leida);
+}

@@ -40,13 +40,19 @@ export function SwipeToDelete({ children, confirmDismiss, onDismissed }: SwipeTo
     offsetRef.current = value;
     setOffsetState(value);
   };
-  const [phase, setPhase] = useState<Phase>('idle');
+  const [phase, setPhaseState] = useState<Phase>('idle');
+  // Pointer events can arrive faster than renders: the handlers read the phase from here.
+  const phaseRef = useRef<Phase>('idle');
+  const setPhase = (value: Phase) => {
+    phaseRef.current = value;
+    setPhaseState(value);
+  };
   const [height, setHeight] = useState<number | null>(null);
 
   const width = () => rootRef.current?.offsetWidth ?? 0;
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (phase !== 'idle' || !event.isPrimary || event.button !== 0) return;
+    if (phaseRef.current !== 'idle' || !event.isPrimary || event.button !== 0) return;
     start.current = { x: event.clientX, y: event.clientY, id: event.pointerId };
     dragged.current = false;
   };
@@ -56,14 +62,18 @@ export function SwipeToDelete({ children, confirmDismiss, onDismissed }: SwipeTo
     if (!from || from.id !== event.pointerId) return;
     const dx = event.clientX - from.x;
     const dy = event.clientY - from.y;
-    if (phase === 'idle') {
+    if (phaseRef.current === 'idle') {
       if (Math.abs(dx) < SLOP_PX || Math.abs(dx) < Math.abs(dy)) {
         if (Math.abs(dy) > SLOP_PX) start.current = null; // a scroll, not a swipe
         return;
       }
       dragged.current = true;
       setPhase('dragging');
-      event.currentTarget.setPointerCapture(event.pointerId);
+      try {
+        event.currentTarget.setPointerCapture(event.pointerId);
+      } catch {
+        // Without capture the swipe still follows the pointer while it stays on the item.
+      }
     }
     // Only towards the start; the other way stays put.
     setOffset(sign * Math.max(0, sign * dx));
@@ -107,7 +117,7 @@ export function SwipeToDelete({ children, confirmDismiss, onDismissed }: SwipeTo
     const from = start.current;
     if (!from || from.id !== event.pointerId) return;
     start.current = null;
-    if (phase === 'dragging') void finish();
+    if (phaseRef.current === 'dragging') void finish();
   };
 
   const moving = phase !== 'idle' && phase !== 'dragging';

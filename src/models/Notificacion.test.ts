@@ -41,8 +41,8 @@ describe('Notificacion.fromJson', () => {
       tipo: 'alerta',
       prioridad: 2,
     });
-    expect(full).toEqual(new Notificacion('5', 'Alerta', 'USDT subió', '20/12/2026 09:15', false, '07', 'alerta', 2));
-    expect(Notificacion.fromJson({ titulo: null, tipo: null, prioridad: null })).toEqual(new Notificacion('', '', '', '', false, '', 'general', 0));
+    expect(full).toEqual({ id: '5', titulo: 'Alerta', mensaje: 'USDT subió', fecha: '20/12/2026 09:15', leida: false });
+    expect(Notificacion.fromJson({ titulo: null, tipo: null, prioridad: null })).toEqual({ id: '', titulo: '', mensaje: '', fecha: '', leida: false });
   });
 
   it.each([

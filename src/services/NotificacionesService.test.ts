@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Notificacion } from '../models/Notificacion';
-import { anuncioDe, nuevasParaAnunciar, primeraNoLeida } from './NotificacionesService';
+import type { Notificacion } from '../models/Notificacion';
+import { anuncioDe, nuevasParaAnunciar } from './NotificacionesService';
 
-const n = (id: string, leida = false) => new Notificacion(id, `Título ${id}`, `Mensaje ${id}`, '20/12/2026 09:00', leida);
+const n = (id: string, leida = false): Notificacion => ({ id, titulo: `Título ${id}`, mensaje: `Mensaje ${id}`, fecha: '20/12/2026 09:00', leida });
 
 describe('announcements', () => {
   it.each([
@@ -17,10 +17,5 @@ describe('announcements', () => {
   it('one is announced with its own title and message; several by their number', () => {
     expect(anuncioDe([n('1')])).toEqual({ titulo: 'Título 1', cuerpo: 'Mensaje 1' });
     expect(anuncioDe([n('1'), n('2'), n('3')])).toEqual({ titulo: '📬 3 notificaciones nuevas', cuerpo: 'Tienes 3 notificaciones sin leer' });
-  });
-
-  it('the pop-up takes the first unread in list order', () => {
-    expect(primeraNoLeida([n('1', true), n('2'), n('3')])?.id).toBe('2');
-    expect(primeraNoLeida([n('1', true)])).toBeUndefined();
   });
 });

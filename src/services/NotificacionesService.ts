@@ -14,8 +14,3 @@ export function anuncioDe(nuevas: readonly Notificacion[]): { titulo: string; cu
   if (nuevas.length === 1 && unica) return { titulo: unica.titulo, cuerpo: unica.mensaje };
   return { titulo: `📬 ${nuevas.length} notificaciones nuevas`, cuerpo: `Tienes ${nuevas.length} notificaciones sin leer` };
 }
-
-/** The first unread entry in list order, which the home screen's pop-up shows. */
-export function primeraNoLeida(lista: readonly Notificacion[]): Notificacion | undefined {
-  return lista.find((notificacion) => !notificacion.leida);
-}

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { findClosedPortBase, json, setUpAgencyTestServer } from '../../test/agencyTestServer';
 import { setUpApiTestEnvironment } from '../../test/apiTestEnvironment';
 import { setConfig, testConfig } from '../../config/config';
-import { Notificacion } from '../../models/Notificacion';
 import { ApiService } from '../ApiService';
 import { borrarNotificacion, borrarNotificacionesLeidas, contarNotificacionesLeidas } from './notifications';
 
@@ -33,7 +32,10 @@ describe('getNotificaciones', () => {
       ],
     });
     const list = await ApiService.getNotificaciones();
-    expect(list).toEqual([new Notificacion('9', 'B', 'm2', '20/12/2026 10:00', false), new Notificacion('4', 'A', 'm1', '19/12/2026 08:00', true)]);
+    expect(list).toEqual([
+      { id: '9', titulo: 'B', mensaje: 'm2', fecha: '20/12/2026 10:00', leida: false },
+      { id: '4', titulo: 'A', mensaje: 'm1', fecha: '19/12/2026 08:00', leida: true },
+    ]);
     expect(seen[0]!.method).toBe('GET');
     expect(seen[0]!.path).toBe('/api/notificaciones?codigo_proveedor=07');
     expect(sentHeaders()).toEqual({ 'content-type': 'application/json', 'x-api-key': API_KEY, authorization: 'Bearer 07', 'app-version': '2.3.4' });

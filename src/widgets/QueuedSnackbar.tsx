@@ -1,5 +1,6 @@
 import { useState, useSyncExternalStore, type ReactElement, type SyntheticEvent } from 'react';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
+import type { SxProps, Theme } from '@mui/material/styles';
 import type { MessageQueue, Queued } from '../utils/messageQueue';
 
 export interface QueuedSnackbarProps<T> {
@@ -9,10 +10,12 @@ export interface QueuedSnackbarProps<T> {
   duration: (message: Queued<T>) => number;
   /** The message's face; `close` starts its exit. */
   children: (message: Queued<T>, close: () => void) => ReactElement;
+  /** Where the message sits, beyond its anchor. */
+  sx?: SxProps<Theme>;
 }
 
 /** Shows the head of `queue`; the message leaves the queue once its exit transition ends. */
-export function QueuedSnackbar<T>({ queue, vertical, duration, children }: QueuedSnackbarProps<T>): ReactElement | null {
+export function QueuedSnackbar<T>({ queue, vertical, duration, children, sx }: QueuedSnackbarProps<T>): ReactElement | null {
   const current = useSyncExternalStore(queue.subscribe, queue.snapshot, queue.snapshot)[0];
   // The message being closed stays on screen until its exit transition ends.
   const [closingId, setClosingId] = useState<number | null>(null);
@@ -31,6 +34,7 @@ export function QueuedSnackbar<T>({ queue, vertical, duration, children }: Queue
       autoHideDuration={duration(current)}
       onClose={onClose}
       anchorOrigin={{ vertical, horizontal: 'center' }}
+      sx={sx}
       slotProps={{ transition: { onExited: () => queue.remove(current.id) } }}
     >
       {children(current, close)}

@@ -1,6 +1,7 @@
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createNativeLocalNotificationsAdapter, createWebLocalNotificationsAdapter, type BrowserNotificationApi } from './localNotifications';
+import { createHubPushAdapter, type PushHubClient } from './push';
 
 function fakeBrowserApi(permission: NotificationPermission) {
   const created: { title: string; options?: NotificationOptions; closed: boolean; onclick: (() => void) | null }[] = [];
@@ -89,5 +90,35 @@ describe('Android notifications', () => {
       ],
       ['remove', 'localNotificationActionPerformed'],
     ]);
+  });
+});
+
+describe("the browser's notification permission", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const hub: PushHubClient = {
+    register: async () => 'token',
+    subscribe: async () => undefined,
+    unsubscribe: async () => undefined,
+    deleteToken: async () => undefined,
+    streamUrl: () => 'http://127.0.0.1/stream',
+  };
+
+  it('is asked at start only while undecided, once, without waiting for the answer', async () => {
+    let asked = 0;
+    const pending = new Promise<NotificationPermission>(() => undefined);
+    vi.stubGlobal('Notification', { permission: 'default', requestPermission: () => (asked++, pending) });
+    const adapter = createHubPushAdapter(hub, { store: null, openStream: null });
+    expect(await adapter.requestPermissions()).toBe('prompt');
+    expect(await adapter.requestPermissions()).toBe('prompt');
+    expect(asked).toBe(1);
+  });
+
+  it.each<NotificationPermission>(['granted', 'denied'])('is not asked again once %s', async (permission) => {
+    let asked = 0;
+    vi.stubGlobal('Notification', { permission, requestPermission: async () => (asked++, permission) });
+    const adapter = createHubPushAdapter(hub, { store: null, openStream: null });
+    expect(await adapter.requestPermissions()).toBe(permission);
+    expect(asked).toBe(0);
   });
 });

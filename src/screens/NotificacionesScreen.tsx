@@ -246,7 +246,7 @@ function NotificacionItem({ notificacion, onAbrir, onBorrar }: NotificacionItemP
           '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: -2 },
         }}
       >
-        <Avatar sx={{ bgcolor: leida ? grey[300] : blue[600], width: 40, height: 40 }}>
+        <Avatar sx={{ bgcolor: leida ? grey[300] : blue[500], width: 40, height: 40 }}>
           {leida ? <CheckIcon sx={{ color: grey[700] }} /> : <NotificationsIcon sx={{ color: '#fff' }} />}
         </Avatar>
         <Box sx={{ minWidth: 0, flex: 1 }}>
@@ -262,7 +262,7 @@ function NotificacionItem({ notificacion, onAbrir, onBorrar }: NotificacionItemP
         </Box>
       </Box>
       {leida && (
-        <IconButton aria-label={`Borrar "${notificacion.titulo}"`} onClick={onBorrar} sx={{ mr: 1, color: tono(red[700], red[300]) }}>
+        <IconButton aria-label={`Borrar "${notificacion.titulo}"`} onClick={onBorrar} sx={{ mr: 1, color: tono(red[500], red[300]) }}>
           <DeleteOutlineIcon />
         </IconButton>
       )}

@@ -141,7 +141,8 @@ export function SwipeToDelete({ children, confirmDismiss, onDismissed }: SwipeTo
             position: 'absolute',
             inset: '4px 8px',
             borderRadius: 1,
-            bgcolor: red[600],
+            // Deep enough for the white word to read.
+            bgcolor: red[700],
             color: '#fff',
             display: 'flex',
             flexDirection: 'column',

@@ -96,6 +96,12 @@ test('a notification created for 07 reaches the open page, lights the bell, is r
   const leida = item(page, /^Aviso de prueba$/);
   await expect(leida.getByRole('button', { name: 'Borrar "Aviso de prueba"' })).toBeVisible();
   await expect.poll(() => serverList(agencyServer).find((n) => n.titulo === 'Aviso de prueba')?.leida).toBe(true);
+  // Back home the reload finds nothing unread: the dot goes.
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await expect(page.getByText('Bienvenido, Proveedor PayPal')).toBeVisible();
+  await expect(page.getByTestId('unread-dot')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Notificaciones' }).first().click();
+  await expect(leida).toBeVisible();
 
   // Swiped from the end towards the start, it asks first.
   await swipeTowardsStart(page, leida);

@@ -122,10 +122,10 @@ export const notificationRoutes: FastifyPluginAsync = async (plain) => {
     '/:id',
     {
       config: { auth: 'agent' },
-      schema: { params: IdParams, body: Type.Optional(AgentBody), response: { 200: OutcomeAnswer, ...errorAnswers } },
+      schema: { params: IdParams, body: AgentBody, response: { 200: OutcomeAnswer, ...errorAnswers } },
     },
     async (request) => {
-      const codigo = ownCode(request, request.body?.codigo_proveedor);
+      const codigo = ownCode(request, request.body.codigo_proveedor);
       switch (notifications.deleteRead(codigo, Number(request.params.id))) {
         case 'deleted':
           return { resultado: 1, mensaje: 'Notificación eliminada' };

@@ -10,7 +10,7 @@ export function nuevasParaAnunciar(lista: readonly Notificacion[], notificadas: 
 
 /** The device notification that announces them: one by its own title and text, several by their number. */
 export function anuncioDe(nuevas: readonly Notificacion[]): { titulo: string; cuerpo: string } {
-  const [unica] = nuevas;
-  if (nuevas.length === 1 && unica) return { titulo: unica.titulo, cuerpo: unica.mensaje };
+  const unica = nuevas.length === 1 ? nuevas.at(0) : undefined;
+  if (unica) return { titulo: unica.titulo, cuerpo: unica.mensaje };
   return { titulo: `📬 ${nuevas.length} notificaciones nuevas`, cuerpo: `Tienes ${nuevas.length} notificaciones sin leer` };
 }

@@ -26,7 +26,7 @@ export interface NewNotification {
 export type DeleteOutcome = 'deleted' | 'unread' | 'not_found';
 
 export interface NotificationsRepository {
-  /** The agent's notifications, newest first. */
+  /** The agent's newest notifications, newest first, at most LIST_LIMIT. */
   listByAgent(codigo: string): NotificationRow[];
   /** Stores one notification and returns its id. */
   insert(notification: NewNotification): number;
@@ -46,12 +46,16 @@ interface StoredRow extends Omit<NotificationRow, 'leida'> {
   leida: number;
 }
 
+/** A list the phone draws whole stays short; older ones show as newer ones are deleted. */
+export const LIST_LIMIT = 200;
+
 const COLUMNS =
   'id, codigo_proveedor AS codigoProveedor, titulo, mensaje, tipo, prioridad, leida, creado_en AS creadoEn';
 
 export function createNotificationsRepository(db: Database): NotificationsRepository {
   const byAgent = db.prepare<[string], StoredRow>(
-    `SELECT ${COLUMNS} FROM notifications WHERE codigo_proveedor = ? ORDER BY creado_en DESC, id DESC`,
+    // Ids grow with time (the seed writes oldest first), so the index gives the newest at once.
+    `SELECT ${COLUMNS} FROM notifications WHERE codigo_proveedor = ? ORDER BY id DESC LIMIT ${LIST_LIMIT}`,
   );
   const insertWithClock = db.prepare<[string, string, string, string, number, number]>(
     'INSERT INTO notifications (codigo_proveedor, titulo, mensaje, tipo, prioridad, leida) VALUES (?, ?, ?, ?, ?, ?)',

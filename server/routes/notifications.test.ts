@@ -170,3 +170,16 @@ describe('POST /api/notificaciones/crear', () => {
     expect((await list('03'))[0]).toMatchObject({ titulo: 'Sin conexión', tipo: 'general', prioridad: 0, leida: 0 });
   });
 });
+
+describe('a long list', () => {
+  it('answers the newest 200, newest first', async () => {
+    const insertMany = app.db.transaction(() => {
+      for (let i = 1; i <= 250; i++) app.notifications.insert({ codigoProveedor: '01', titulo: `Alerta ${i}`, mensaje: 'm', tipo: 'general', prioridad: 0 });
+    });
+    insertMany();
+    const titles = (await list('01')).map((n) => n.titulo);
+    expect(titles).toHaveLength(200);
+    expect(titles[0]).toBe('Alerta 250');
+    expect(titles[199]).toBe('Alerta 51');
+  });
+});

@@ -135,10 +135,12 @@ describe('POST /api/notificaciones/crear', () => {
   it("stores the notification for the agent named and pushes it to that agent's topic only", async () => {
     const seven = streamCollector();
     const two = streamCollector();
-    app.pushHub.subscribe('token-07', 'user_07');
-    app.pushHub.subscribe('token-02', 'user_02');
-    app.pushHub.attach('token-07', seven);
-    app.pushHub.attach('token-02', two);
+    const token07 = app.pushHub.register('07');
+    const token02 = app.pushHub.register('02');
+    app.pushHub.subscribe('07', token07, 'user_07');
+    app.pushHub.subscribe('02', token02, 'user_02');
+    app.pushHub.attach(token07, seven);
+    app.pushHub.attach(token02, two);
 
     const answer = await call('10', {
       method: 'POST',

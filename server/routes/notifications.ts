@@ -3,13 +3,13 @@ import { format } from 'date-fns';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { HttpError, messages } from '../http/errors.js';
+import { agentCodeSchema, errorResponses, errorSchema } from '../http/schemas.js';
 import { currentAgent } from '../plugins/auth.js';
 import type { NotificationRow } from '../repositories/notifications.js';
 
-const AgentCode = Type.String({ minLength: 1, maxLength: 20 });
+const AgentCode = agentCodeSchema;
 const NotificationId = Type.String({ pattern: '^[0-9]{1,15}$' });
-const ErrorAnswer = Type.Object({ error: Type.String() }, { additionalProperties: true });
-const errorAnswers = { 400: ErrorAnswer, 401: ErrorAnswer, 403: ErrorAnswer, 404: ErrorAnswer, 409: ErrorAnswer, 500: ErrorAnswer };
+const errorAnswers = { ...errorResponses, 409: errorSchema } as const;
 
 const AgentQuery = Type.Object({ codigo_proveedor: Type.Optional(AgentCode) });
 const AgentBody = Type.Object({ codigo_proveedor: Type.Optional(AgentCode) });

@@ -97,11 +97,12 @@ describe("the browser's notification permission", () => {
   afterEach(() => vi.unstubAllGlobals());
 
   const hub: PushHubClient = {
+    currentAgent: async () => null,
     register: async () => 'token',
     subscribe: async () => undefined,
     unsubscribe: async () => undefined,
     deleteToken: async () => undefined,
-    streamUrl: () => 'http://127.0.0.1/stream',
+    streamUrl: async () => 'http://127.0.0.1/stream',
   };
 
   it('is asked at start only while undecided, once, without waiting for the answer', async () => {

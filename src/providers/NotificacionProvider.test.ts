@@ -4,15 +4,9 @@ import { PushNotificationService } from '../services/PushNotificationService';
 import { json, setUpAgencyTestServer } from '../test/agencyTestServer';
 import { setUpApiTestEnvironment } from '../test/apiTestEnvironment';
 import { createFakeLocalNotifications, type FakeLocalNotifications } from '../test/fakeLocalNotifications';
+import { row, type Row } from '../test/notificationRows';
 import { clearNotificationPopups, notificationPopups, NotificationUtils } from '../utils/NotificationUtils';
 import { NotificacionProvider } from './NotificacionProvider';
-
-interface Row {
-  id: number;
-  titulo: string;
-  mensaje: string;
-  leida: number;
-}
 
 let rows: Row[] = [];
 /** Milliseconds the list answer waits. */
@@ -64,7 +58,6 @@ async function ready(p: NotificacionProvider): Promise<void> {
   await p.cargaTerminada();
 }
 
-const row = (id: number, leida = 0): Row => ({ id, titulo: `Aviso ${id}`, mensaje: `Mensaje ${id}`, leida });
 const requests = (pathname: string) => agency.seen.filter((r) => r.url.pathname === pathname);
 
 beforeEach(async () => {

@@ -11,16 +11,10 @@ import { PushNotificationService } from '../services/PushNotificationService';
 import { json, setUpAgencyTestServer } from '../test/agencyTestServer';
 import { setUpApiTestEnvironment } from '../test/apiTestEnvironment';
 import { createFakeLocalNotifications } from '../test/fakeLocalNotifications';
+import { row, type Row } from '../test/notificationRows';
 import { clearSnackBarQueue } from '../utils/SnackBarUtils';
 import { SnackBarHost } from '../widgets/SnackBarHost';
 import NotificacionesScreen from './NotificacionesScreen';
-
-interface Row {
-  id: number;
-  titulo: string;
-  mensaje: string;
-  leida: number;
-}
 
 let rows: Row[] = [];
 /** What the server answers to a delete, a bulk delete and the count, when a test says otherwise. */
@@ -99,7 +93,6 @@ function renderScreen() {
   );
 }
 
-const row = (id: number, leida = 0): Row => ({ id, titulo: `Aviso ${id}`, mensaje: `Mensaje ${id}`, leida });
 
 /** Drags the item's surface from near its end to near its start. */
 async function swipe(titulo: string): Promise<void> {

@@ -10,15 +10,14 @@ import { notificationPopups } from '../utils/NotificationUtils';
 import { QueuedSnackbar } from './QueuedSnackbar';
 
 const POPUP_DURATION_MS = 5000;
-// Just below the top bar, so the bell and the menu stay in reach while a pop-up shows.
-const belowTopBar = {
-  top: { xs: 'calc(64px + env(safe-area-inset-top))', sm: 'calc(72px + env(safe-area-inset-top))' },
-} as const;
+
+// Below the top bar (56 points high on a phone, 64 from 600 wide), so its buttons stay in reach.
+const belowTopBar = { top: { xs: 64, sm: 72 } } as const;
 
 /** Draws the pop-ups one after another, at the top so they never cover the transient messages below. */
 export function NotificationPopupHost(): ReactElement {
   return (
-    <QueuedSnackbar queue={notificationPopups} vertical="top" duration={() => POPUP_DURATION_MS} sx={belowTopBar}>
+    <QueuedSnackbar queue={notificationPopups} vertical="top" sx={belowTopBar} duration={() => POPUP_DURATION_MS}>
       {(current, close) => (
         <SnackbarContent
           role="status"

@@ -6,16 +6,16 @@ import type { MessageQueue, Queued } from '../utils/messageQueue';
 export interface QueuedSnackbarProps<T> {
   queue: MessageQueue<T>;
   vertical: 'top' | 'bottom';
+  /** Where the message stands, when not in the toolkit's place. */
+  sx?: SxProps<Theme>;
   /** Milliseconds the message stays visible. */
   duration: (message: Queued<T>) => number;
   /** The message's face; `close` starts its exit. */
   children: (message: Queued<T>, close: () => void) => ReactElement;
-  /** Where the message sits, beyond its anchor. */
-  sx?: SxProps<Theme>;
 }
 
 /** Shows the head of `queue`; the message leaves the queue once its exit transition ends. */
-export function QueuedSnackbar<T>({ queue, vertical, duration, children, sx }: QueuedSnackbarProps<T>): ReactElement | null {
+export function QueuedSnackbar<T>({ queue, vertical, sx, duration, children }: QueuedSnackbarProps<T>): ReactElement | null {
   const current = useSyncExternalStore(queue.subscribe, queue.snapshot, queue.snapshot)[0];
   // The message being closed stays on screen until its exit transition ends.
   const [closingId, setClosingId] = useState<number | null>(null);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Page } from '../shell/navigator';
 import { PageContext } from '../shell/PageContext';
@@ -46,6 +46,9 @@ const agency = setUpAgencyTestServer({
   },
 });
 const env = setUpApiTestEnvironment({ server: agency, userCode: '07' });
+
+// Each step waits on a real server round trip; a busy machine may take a while.
+configure({ asyncUtilTimeout: 5000 });
 
 let pageController: AbortController;
 let provider: NotificacionProvider;

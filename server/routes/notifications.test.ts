@@ -1,5 +1,5 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoNotifications } from '../db/seeds/notifications.js';
 import type { PushStream } from '../push/hub.js';
 import { agentHeaders, testApp } from '../testSupport.js';
@@ -7,11 +7,10 @@ import { notificationMessages } from './notifications.js';
 
 let app: FastifyInstance;
 beforeEach(async () => {
-  await app?.close();
   app = testApp();
   await app.ready();
 });
-afterAll(() => app.close());
+afterEach(() => app.close());
 
 const call = (code: string, options: Omit<InjectOptions, 'headers'>) => app.inject({ ...options, headers: agentHeaders(code) });
 const list = async (code: string) => (await call(code, { url: `/api/notificaciones?codigo_proveedor=${code}` })).json().notificaciones as {

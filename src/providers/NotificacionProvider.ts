@@ -1,8 +1,9 @@
 import type { Notificacion } from '../models/Notificacion';
+import { PreferenceKeys } from '../platform/preferenceKeys';
 import type { PushMessage } from '../platform/push';
 import { ApiService } from '../services/ApiService';
 import { LocalNotificationService } from '../services/LocalNotificationService';
-import { anuncioDe, NOTIFICADAS_KEY, nuevasParaAnunciar } from '../services/NotificacionesService';
+import { anuncioDe, nuevasParaAnunciar } from '../services/NotificacionesService';
 import { PreferencesService } from '../services/PreferencesService';
 import { PushNotificationService } from '../services/PushNotificationService';
 import { ChangeNotifier } from '../shell/ChangeNotifier';
@@ -12,7 +13,7 @@ import { debugPrint } from '../utils/debug';
 export const START_GATE_MS = 3000;
 
 async function storedUserCode(): Promise<string> {
-  return (await (await PreferencesService.getInstance()).getString('user_id')) ?? '';
+  return (await (await PreferencesService.getInstance()).getString(PreferenceKeys.userId)) ?? '';
 }
 
 /**
@@ -52,13 +53,13 @@ export class NotificacionProvider extends ChangeNotifier {
   }
 
   async _cargarNotificacionesNotificadas(): Promise<void> {
-    const guardadas = await (await PreferencesService.getInstance()).getStringList(NOTIFICADAS_KEY);
+    const guardadas = await (await PreferencesService.getInstance()).getStringList(PreferenceKeys.notificacionesNotificadas);
     for (const id of guardadas ?? []) this.notificacionesNotificadas.add(id);
   }
 
   async _guardarNotificacionesNotificadas(): Promise<void> {
     const prefs = await PreferencesService.getInstance();
-    await prefs.setStringList(NOTIFICADAS_KEY, [...this.notificacionesNotificadas]);
+    await prefs.setStringList(PreferenceKeys.notificacionesNotificadas, [...this.notificacionesNotificadas]);
   }
 
   /** True when at least one notification of the list is unread. */

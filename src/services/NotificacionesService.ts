@@ -1,8 +1,5 @@
 import type { Notificacion } from '../models/Notificacion';
 
-/** The preference key of the identifiers already announced on the device. */
-export const NOTIFICADAS_KEY = 'notificaciones_notificadas';
-
 /** Unread entries, in list order, whose identifier was never announced. */
 export function nuevasParaAnunciar(lista: readonly Notificacion[], notificadas: ReadonlySet<string>): Notificacion[] {
   return lista.filter((notificacion) => !notificacion.leida && !notificadas.has(notificacion.id));

@@ -8,7 +8,7 @@ const rows = (db: Database) => db.prepare('SELECT * FROM notifications ORDER BY 
 
 describe('demo notifications', () => {
   let db: Database;
-  afterEach(() => db?.close());
+  afterEach(() => db.close());
 
   it('are the same on every run and keep what an agent read or deleted', async () => {
     db = openDatabase(':memory:');

@@ -118,7 +118,7 @@ describe('device token', () => {
     await store.setString('user_id', '07');
     push.refreshToken('token-dispositivo-3');
     await vi.waitFor(async () => expect(await store.getString('fcm_token')).toBe('token-dispositivo-3'));
-    expect(push.calls).toEqual(['requestPermissions', 'getToken']);
+    expect(push.calls).toEqual(['requestPermissions', 'checkPermissions', 'getToken']);
     expect(agency.seen).toEqual([]);
   });
 

@@ -12,7 +12,7 @@ beforeEach(async () => {
 afterAll(() => app.close());
 
 const get = (url: string, code = '10') => app.inject({ url, headers: agentHeaders(code) });
-const post = (url: string, payload: unknown, code = '10') => app.inject({ method: 'POST', url, payload, headers: agentHeaders(code) });
+const post = (url: string, payload: object, code = '10') => app.inject({ method: 'POST', url, payload, headers: agentHeaders(code) });
 const controlTime = (text: string) => parse(text, 'dd/MM/yyyy HH:mm:ss', new Date()).getTime();
 
 type Rate = { name: string; value: number; fechatime: string };
@@ -107,7 +107,7 @@ describe('refusals', () => {
   const usdt = '/api/precios/modificar-usdt';
   const usdtValue = (servicio: number, monto: unknown) => ({ servicio, monto, equivalencia: 1, divide: 1 });
 
-  it.each<[string, string, string, unknown, number, string | RegExp]>([
+  it.each<[string, string, string, object, number, string | RegExp]>([
     ['an agent saving dollar prices', '07', dollar, { valores: [{ servicio: 2, monto: 39 }] }, 403, 'Acceso denegado'],
     ['an agent saving USDT values', '01', usdt, { valores: [usdtValue(1, 41)] }, 403, 'Acceso denegado'],
     ['the super-administrator', '1000', dollar, { valores: [{ servicio: 2, monto: 39 }] }, 403, 'Acceso denegado'],
@@ -121,7 +121,7 @@ describe('refusals', () => {
     expect((await get('/api/precios/servicios-dolar')).json()).toEqual(before);
   });
 
-  it.each<[string, string, unknown, string]>([
+  it.each<[string, string, object, string]>([
     ['a zero price', dollar, { valores: [{ servicio: 2, monto: 0 }] }, 'El precio del servicio 2 debe ser un número mayor que cero'],
     ['a negative buy value', usdt, { valores: [usdtValue(1, -40)] }, 'El valor de compra del servicio 1 debe ser un número mayor que cero'],
     ['an unknown dollar service', dollar, { valores: [{ servicio: 2, monto: 39 }, { servicio: 77, monto: 1 }] }, 'El servicio 77 no existe en la tabla de servicios en dólares'],

@@ -10,7 +10,7 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 const get = (url: string, code = '10') => app.inject({ url, headers: agentHeaders(code) });
-const set = (payload: unknown, code = '10') =>
+const set = (payload: object, code = '10') =>
   app.inject({ method: 'POST', url: '/api/exchange-rates/set-provider-permission', payload, headers: agentHeaders(code) });
 const filteredNames = async (code: string) =>
   ((await get('/api/exchange-rates?filtrado=true', code)).json().rates as { name: string }[]).map((rate) => rate.name);
@@ -55,7 +55,7 @@ describe('provider permissions', () => {
     expect(await filteredNames('03')).toEqual(['VES/CLP', 'VES/SOL', 'VES/COP']);
   });
 
-  it.each<[string, unknown, string, number, string | RegExp]>([
+  it.each<[string, object, string, number, string | RegExp]>([
     ['an agent setting its own category', { codigo_proveedor: '07', allowed_currency: 'ALL' }, '07', 403, 'Acceso denegado'],
     ['an agent setting another', { codigo_proveedor: '01', allowed_currency: 'ALL' }, '01', 403, 'Acceso denegado'],
     ['an unknown agent', { codigo_proveedor: '99', allowed_currency: 'ALL' }, '10', 200, 'El proveedor 99 no existe'],

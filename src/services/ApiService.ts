@@ -2,6 +2,8 @@ import { authApi } from './api/auth';
 import { clientsApi } from './api/clients';
 import { _getHeaders, baseUrl } from './api/headers';
 import { homeApi } from './api/home';
+import { permissionsApi } from './api/permissions';
+import { pricesApi } from './api/prices';
 import { transactionCreateApi } from './api/transactionCreate';
 import { transactionsApi } from './api/transactions';
 
@@ -17,4 +19,6 @@ export const ApiService = {
   ...clientsApi,
   ...transactionCreateApi,
   ...transactionsApi,
+  ...pricesApi,
+  ...permissionsApi,
 };

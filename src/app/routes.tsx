@@ -22,7 +22,7 @@ export const screens = {
   ListadoScreenNoPagado: proximamente('Transacciones No Pagadas'),
   EstadisticasScreen: proximamente('Estadísticas'),
   NotificacionesScreen: proximamente('Notificaciones'),
-  PreciosScreen: proximamente('Control de Precios'),
+  PreciosScreen: retryableLazy(() => import('../screens/PreciosScreen')),
   BuscarTransaccionesScreen: retryableLazy(() => import('../screens/BuscarTransaccionesScreen')),
   AgregarTransaccionScreen: retryableLazy(() => import('../screens/AgregarTransaccionScreen')),
   ProviderManagementScreen: proximamente('Gestionar Proveedores'),

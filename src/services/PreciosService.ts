@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { fixedText } from '../utils/fixedText';
 import { floatText, parseDecimal, valueText } from '../utils/valueText';
 import type { ServicioDolar, ServicioUsdt } from './api/prices';
@@ -137,4 +138,12 @@ export function aplicarCompras(usdt: readonly ServicioUsdt[], entradas: readonly
     if (row !== undefined) filas[index] = { ...row, compra: entrada.monto };
   }
   return filas;
+}
+
+const CONTROL_FORMAT = 'dd/MM/yyyy HH:mm:ss';
+const DIA_MS = 86_400_000;
+
+/** The dates shown when the server gives none: now, and 24 hours before, as "dd/MM/yyyy HH:mm:ss". */
+export function fechasLocales(ahora: Date = new Date()): { actual: string; ultima: string } {
+  return { actual: format(ahora, CONTROL_FORMAT), ultima: format(new Date(ahora.getTime() - DIA_MS), CONTROL_FORMAT) };
 }

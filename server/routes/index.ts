@@ -11,6 +11,7 @@ import { priceRoutes } from './prices.js';
 import { providerPermissionRoutes } from './providerPermissions.js';
 import { pushRoutes } from './push.js';
 import { regaloRoutes } from './regalo.js';
+import { statisticsRoutes } from './statistics.js';
 import { transactionRoutes } from './transactions.js';
 
 export interface RouteFamily {
@@ -34,4 +35,5 @@ export const routeFamilies: readonly RouteFamily[] = [
   { prefix: '/api/clients', plugin: clientRoutes },
   { prefix: '/api/precios', plugin: priceRoutes },
   { prefix: '/api/exchange-rates', plugin: providerPermissionRoutes },
+  { prefix: '/api/statistics', plugin: statisticsRoutes },
 ];

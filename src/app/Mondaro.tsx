@@ -4,6 +4,7 @@ import { navigatorKey } from './navigator';
 import { PageStack } from './PageStack';
 import { resolveRoute, resolveScreen, screens } from './routes';
 import { useNotifier } from '../providers/ChangeNotifier';
+import { listenToSystemBack } from '../platform/systemBack';
 import { authProvider, themeProvider } from '../providers/holders';
 import { debugPrint } from '../utils/debug';
 import { SnackBarHost } from '../utils/SnackBarUtils';
@@ -64,9 +65,13 @@ export function Mondaro() {
     navigatorKey.setResolvers(resolveRoute, resolveScreen);
     const deepLink = initialRouteName();
     navigatorKey.attachHistory();
+    const stopSystemBack = listenToSystemBack(() => navigatorKey.backAction());
     navigatorKey.setHome({ component: firstScreen });
     if (deepLink !== null) void navigatorKey.pushNamed(deepLink);
-    return () => navigatorKey.detachHistory();
+    return () => {
+      stopSystemBack();
+      navigatorKey.detachHistory();
+    };
     // The first screen of later rebuilds is set by the effect below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -146,6 +146,23 @@ export class AppNavigator extends ChangeNotifier {
   }
 
   /**
+   * The system back action (Android's back button): closes the top dialog, sheet or menu, else pops
+   * the top page. False when only the first page is open and nothing is on it: the app may leave.
+   */
+  backAction(): boolean {
+    const top = this.layers.at(-1);
+    if (!top || this.layers.length <= 1) return false;
+    if ('overlay' in top) {
+      this.layers.pop();
+      this.goBack(1);
+      top.overlay.close();
+      return true;
+    }
+    this.pop();
+    return true;
+  }
+
+  /**
    * Registers an overlay just opened on the current page; `close` is called when the back action
    * closes it. Call the returned function when the overlay closes by other means.
    */

@@ -20,7 +20,7 @@ export const screens = {
   CambiosScreen: proximamente('Tasas de Cambio'),
   ListadoScreen: retryableLazy(() => import('../screens/ListadoScreen')),
   ListadoScreenNoPagado: proximamente('Transacciones No Pagadas'),
-  EstadisticasScreen: proximamente('Estadísticas'),
+  EstadisticasScreen: retryableLazy(() => import('../screens/EstadisticasScreen')),
   NotificacionesScreen: proximamente('Notificaciones'),
   PreciosScreen: retryableLazy(() => import('../screens/PreciosScreen')),
   BuscarTransaccionesScreen: retryableLazy(() => import('../screens/BuscarTransaccionesScreen')),

@@ -4,6 +4,7 @@ import { _getHeaders, baseUrl } from './api/headers';
 import { homeApi } from './api/home';
 import { permissionsApi } from './api/permissions';
 import { pricesApi } from './api/prices';
+import { statisticsApi } from './api/statistics';
 import { transactionCreateApi } from './api/transactionCreate';
 import { transactionsApi } from './api/transactions';
 
@@ -21,4 +22,5 @@ export const ApiService = {
   ...transactionsApi,
   ...pricesApi,
   ...permissionsApi,
+  ...statisticsApi,
 };

@@ -17,7 +17,7 @@ function proximamente(title: string): ComponentType<any> {
 export const screens = {
   HomeScreen: retryableLazy(() => import('../screens/HomeScreen')),
   LoginScreen,
-  CambiosScreen: proximamente('Tasas de Cambio'),
+  CambiosScreen: retryableLazy(() => import('../screens/CambiosScreen')),
   ListadoScreen: retryableLazy(() => import('../screens/ListadoScreen')),
   ListadoScreenNoPagado: proximamente('Transacciones No Pagadas'),
   EstadisticasScreen: retryableLazy(() => import('../screens/EstadisticasScreen')),

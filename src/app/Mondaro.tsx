@@ -1,13 +1,13 @@
 import { useEffect, type ComponentType } from 'react';
 import { CssBaseline, GlobalStyles, ThemeProvider as MuiThemeProvider } from '@mui/material';
-import { navigatorKey } from './navigator';
+import { navigatorKey } from '../shell/navigator';
 import { PageStack } from './PageStack';
 import { resolveRoute, resolveScreen, screens } from './routes';
-import { useNotifier } from '../providers/ChangeNotifier';
+import { useNotifier } from '../shell/ChangeNotifier';
 import { listenToSystemBack } from '../platform/systemBack';
 import { authProvider, themeProvider } from '../providers/holders';
 import { debugPrint } from '../utils/debug';
-import { SnackBarHost } from '../utils/SnackBarUtils';
+import { SnackBarHost } from '../widgets/SnackBarHost';
 import { AppVersionChecker } from '../widgets/AppVersionChecker';
 import { ErrorBoundary } from '../widgets/ErrorBoundary';
 

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { retryableLazy } from './retryableLazy';
-import type { PageDescription } from './navigator';
-import type { ScreenName } from './screenNames';
+import type { PageDescription } from '../shell/navigator';
+import type { ScreenName } from '../shell/screenNames';
 import LoginScreen from '../screens/LoginScreen';
 
 /** Screens of later features load on first use, keeping them out of the first load. */

@@ -11,8 +11,8 @@ import { blue, green, grey, red } from '@mui/material/colors';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CalendarViewDayIcon from '@mui/icons-material/CalendarViewDay';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { useStillShown } from '../app/PageContext';
-import { tono } from '../app/theme';
+import { useStillShown } from '../shell/PageContext';
+import { tono } from '../shell/theme';
 import type { TipoEstadistica } from '../services/api/statistics';
 import {
   aniosDisponibles,

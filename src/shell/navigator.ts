@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { ChangeNotifier } from '../providers/ChangeNotifier';
+import { ChangeNotifier } from './ChangeNotifier';
 import { debugPrint } from '../utils/debug';
 import type { ScreenName } from './screenNames';
 

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { PageContext } from '../app/PageContext';
-import type { Page } from '../app/navigator';
+import { PageContext } from '../shell/PageContext';
+import type { Page } from '../shell/navigator';
 import { setUpAnswerTable } from '../test/agencyTestServer';
 import { setUpApiTestEnvironment } from '../test/apiTestEnvironment';
 import { clearSnackBarQueue, SnackBarUtils } from '../utils/SnackBarUtils';

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { PageContext } from '../app/PageContext';
-import type { Page } from '../app/navigator';
+import { PageContext } from '../shell/PageContext';
+import type { Page } from '../shell/navigator';
 import { PreferencesService } from '../services/PreferencesService';
 import { setUpAnswerTable } from '../test/agencyTestServer';
 import { setUpApiTestEnvironment } from '../test/apiTestEnvironment';

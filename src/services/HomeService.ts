@@ -5,6 +5,7 @@ import { fixedText } from '../utils/fixedText';
 import { isJsonObject, parseDecimal, readNumber, valueText } from '../utils/valueText';
 import { ApiService } from './ApiService';
 import type { PriceCheck } from './BinanceP2PService';
+import { ultimoCambioDeTasas } from './HomeRefresh';
 import { PreferencesService } from './PreferencesService';
 
 /** Rates whose moves raise the change alert. Names compare exactly. */
@@ -144,6 +145,8 @@ export interface HomeView {
 export interface HomeLoader {
   /** The opening load and the refresh button: user code, then rates, latest transactions and gift. */
   loadData(): Promise<void>;
+  /** Reloads the rates when a price or category change was signalled since they were last loaded. */
+  refreshRatesIfSignalled(): Promise<void>;
 }
 
 /**
@@ -153,6 +156,7 @@ export interface HomeLoader {
 export function createHomeLoader(view: HomeView): HomeLoader {
   let shownRates: readonly unknown[] = [];
   let shownRegalo = 0;
+  let seenSignal: string | null = null;
 
   const loadUserCode = async (): Promise<void> => {
     try {
@@ -165,6 +169,7 @@ export function createHomeLoader(view: HomeView): HomeLoader {
 
   const loadExchangeRates = async (): Promise<void> => {
     const before = shownRates;
+    seenSignal = await ultimoCambioDeTasas();
     try {
       const answer = await ApiService.getExchangeRatesForCurrentUser();
       if (!('rates' in answer) || !view.isShown()) return;
@@ -213,6 +218,10 @@ export function createHomeLoader(view: HomeView): HomeLoader {
       await loadRecentTransactions();
       await loadRegaloProveedor();
       if (view.isShown()) view.setLoading(false);
+    },
+    async refreshRatesIfSignalled() {
+      const signal = await ultimoCambioDeTasas();
+      if (signal !== seenSignal && view.isShown()) await loadExchangeRates();
     },
   };
 }

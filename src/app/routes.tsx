@@ -25,7 +25,7 @@ export const screens = {
   PreciosScreen: retryableLazy(() => import('../screens/PreciosScreen')),
   BuscarTransaccionesScreen: retryableLazy(() => import('../screens/BuscarTransaccionesScreen')),
   AgregarTransaccionScreen: retryableLazy(() => import('../screens/AgregarTransaccionScreen')),
-  ProviderManagementScreen: proximamente('Gestionar Proveedores'),
+  ProviderManagementScreen: retryableLazy(() => import('../screens/ProviderManagementScreen')),
 } satisfies Record<ScreenName, ComponentType<any>>;
 
 export function resolveScreen(name: ScreenName): PageDescription {

@@ -43,7 +43,7 @@ const c = {
   fechasFondo: tono(blue[50], alpha(blue[900], 0.35)),
   campoFondo: tono(blue[50], alpha(blue[900], 0.45)),
   campoTexto: tono(blue[800], blue[200]),
-  tituloDolar: tono(green[700], green[800]),
+  tituloDolar: tono(green[800], green[900]),
   tituloUsdt: tono(indigo[600], indigo[700]),
   cabecera: tono(grey[100], grey[900]),
 };

@@ -16,7 +16,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { blue, green, grey, orange, purple, red } from '@mui/material/colors';
+import { blue, deepOrange, green, grey, orange, purple, red } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import CategoryIcon from '@mui/icons-material/Category';
@@ -70,12 +70,13 @@ function proveedoresRapidos(adminCode: string): ProveedorRapido[] {
 
 /** The badge colour of a provider id. */
 export function _getProviderColor(id: string, adminCode: string = getConfig().adminCode): string {
-  if (id === '01') return blue[600];
-  if (id === '02') return green[600];
-  if (id === '03') return orange[700];
+  // Deep shades, so the white id on the badge stays readable.
+  if (id === '01') return blue[800];
+  if (id === '02') return green[800];
+  if (id === '03') return deepOrange[900];
   if (id === '07') return purple[500];
-  if (id === adminCode) return red[600];
-  return grey[600];
+  if (id === adminCode) return red[800];
+  return grey[700];
 }
 
 /** The administrator looks up and changes the category of exchange rates each agent may see. */
@@ -253,7 +254,7 @@ function GestionProveedores() {
               startIcon={<SaveIcon />}
               disabled={isProcessing}
               onClick={conId(_updateProviderPermission)}
-              sx={{ bgcolor: green[600], color: '#fff', '&:hover': { bgcolor: green[800] } }}
+              sx={{ bgcolor: green[800], color: '#fff', '&:hover': { bgcolor: green[900] } }}
             >
               Actualizar
             </Button>
@@ -263,7 +264,7 @@ function GestionProveedores() {
               startIcon={<SearchIcon />}
               disabled={isProcessing}
               onClick={conId(_checkProviderPermission)}
-              sx={{ bgcolor: blue[600], color: '#fff', '&:hover': { bgcolor: blue[800] } }}
+              sx={{ bgcolor: blue[800], color: '#fff', '&:hover': { bgcolor: blue[900] } }}
             >
               Consultar
             </Button>
@@ -290,7 +291,7 @@ function GestionProveedores() {
               border: 1,
               bgcolor: esError ? tono(red[50], alpha(red[900], 0.35)) : tono(green[50], alpha(green[900], 0.35)),
               borderColor: esError ? red[300] : green[300],
-              color: esError ? tono(red[700], red[200]) : tono(green[700], green[200]),
+              color: esError ? tono(red[800], red[200]) : tono(green[900], green[200]),
             }}
           >
             {esError ? <ErrorIcon /> : <CheckCircleIcon />}

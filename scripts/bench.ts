@@ -4,8 +4,9 @@ import { listCardsFigure } from './bench/listCards';
 import { listFilterFigure } from './bench/listFilter';
 import { chartChunkFigure, statisticsAnswerFigure } from './bench/statistics';
 import type { BenchFigure } from './bench/figure';
+import { priceRecalcFigure } from './bench/priceRecalc';
 
-const figures: BenchFigure[] = [firstLoadFigure, listFilterFigure, listCardsFigure, chartChunkFigure, statisticsAnswerFigure];
+const figures: BenchFigure[] = [firstLoadFigure, listFilterFigure, listCardsFigure, chartChunkFigure, statisticsAnswerFigure, priceRecalcFigure];
 
 let overBudget = 0;
 for (const figure of figures) {

@@ -5,8 +5,10 @@ import type { CreateTransactionData } from '../models/Transaccion';
 import { formatDate } from '../utils/AppDateUtils';
 import { serviceNames, zelleBankNames } from './AgregarTransaccionService';
 import { ordenarUltimas } from './api/home';
+import { leerServicioDolar, leerServicioUsdt, leerTabla } from './api/prices';
 import { factorTransaccion, fechaFila } from './HistorialClienteService';
 import { zelleBankFilterNames } from './ListadoService';
+import { calcularValores, claveCompra, clavePrecio, compraTexto, precioTexto } from './PreciosService';
 import {
   calcularTotalRecibido,
   cuerpoAgregarTransaccion,
@@ -152,5 +154,20 @@ describe('client history records', () => {
     expect(fechaFila(same)).toBe(today());
     expect(same).toMatchObject({ Proveedor: 'Proveedor PayPal', C_proveedor: '07', Banco: paid.banco });
     expect(factorTransaccion(same)).toBeCloseTo(Number(paid.factor), 3);
+  });
+});
+
+describe('price tables', () => {
+  it('give back the seeded prices when they are computed from the seeded buy values', async () => {
+    const dolar = leerTabla(await call('10', 'GET', '/api/precios/servicios-dolar'), leerServicioDolar).servicios ?? [];
+    const usdt = leerTabla(await call('10', 'GET', '/api/precios/servicios-usdt'), leerServicioUsdt).servicios ?? [];
+    const result = calcularValores(dolar, usdt, new Map(usdt.map((row) => [claveCompra(row), compraTexto(row.compra)])));
+    if (!result.ok) throw new Error(result.aviso);
+    // Every active row but the pairs priced by hand.
+    expect(result.calculados).toBe(11);
+    for (const row of dolar) {
+      const computed = result.campos.get(clavePrecio(row));
+      if (computed !== undefined) expect(computed, row.nombre).toBe(precioTexto(row.precio, row.decimales));
+    }
   });
 });

@@ -1,15 +1,10 @@
 import type { ServicioDolar, ServicioUsdt } from '../../src/services/api/prices';
 import { calcularValores, claveCompra, compraTexto } from '../../src/services/PreciosService';
-import type { BenchFigure } from './figure';
+import { median, type BenchFigure } from './figure';
 
 const FILAS = 200;
 const RUNS = 50;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
 
 const NOMBRES = ['Zelle', 'RECZINLI USD', 'CLP/VES', 'VES/CLP', 'SOL/VES', 'PayPal'];
 

@@ -33,7 +33,7 @@ import {
 import { fixedText } from '../utils/fixedText';
 import { GeneralException } from '../utils/GeneralException';
 import { SnackBarUtils } from '../utils/SnackBarUtils';
-import { AccesoRestringido, useAccesoAdministrador } from '../widgets/AccesoRestringido';
+import { SoloAdministrador } from '../widgets/AccesoRestringido';
 import { PageAppBar } from '../widgets/PageAppBar';
 
 const RECALCULO_MS = 500;
@@ -71,19 +71,11 @@ const nuevoModelo = (): Modelo => ({
 
 /** The administrator's price tables: the dollar prices, the USDT buy values, and their calculation and saving. */
 export default function PreciosScreen() {
-  const acceso = useAccesoAdministrador();
-  if (acceso === null) {
-    return (
-      <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-        <PageAppBar title={TITULO} titleProps={{ noWrap: true }} />
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Cargando" />
-        </Box>
-      </Box>
-    );
-  }
-  if (!acceso) return <AccesoRestringido onBack={() => navigatorKey.pop()} />;
-  return <Precios />;
+  return (
+    <SoloAdministrador title={TITULO}>
+      <Precios />
+    </SoloAdministrador>
+  );
 }
 
 function Precios() {

@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -32,12 +31,11 @@ import { getConfig } from '../config/config';
 import type { CategoriaServicio } from '../services/api/permissions';
 import { ApiService } from '../services/ApiService';
 import { avisarCambioDeTasas } from '../services/HomeRefresh';
-import { navigatorKey } from '../shell/navigator';
 import { useCloseOnBack, useStillShown } from '../shell/PageContext';
 import { tono } from '../shell/theme';
 import { GeneralException } from '../utils/GeneralException';
 import { SnackBarUtils } from '../utils/SnackBarUtils';
-import { AccesoRestringido, useAccesoAdministrador } from '../widgets/AccesoRestringido';
+import { SoloAdministrador } from '../widgets/AccesoRestringido';
 import { PageAppBar } from '../widgets/PageAppBar';
 
 const TITULO = 'Gestión de Proveedores';
@@ -81,19 +79,11 @@ export function _getProviderColor(id: string, adminCode: string = getConfig().ad
 
 /** The administrator looks up and changes the category of exchange rates each agent may see. */
 export default function ProviderManagementScreen() {
-  const acceso = useAccesoAdministrador();
-  if (acceso === null) {
-    return (
-      <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-        <PageAppBar title={TITULO} />
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Cargando" />
-        </Box>
-      </Box>
-    );
-  }
-  if (!acceso) return <AccesoRestringido onBack={() => navigatorKey.pop()} />;
-  return <GestionProveedores />;
+  return (
+    <SoloAdministrador title={TITULO}>
+      <GestionProveedores />
+    </SoloAdministrador>
+  );
 }
 
 function GestionProveedores() {

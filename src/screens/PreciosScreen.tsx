@@ -316,6 +316,22 @@ function Fecha({ etiqueta, valor, alinear = 'left' }: { etiqueta: string; valor:
 
 const ANCHO_MINIMO_TABLA = 250;
 
+/**
+ * Shadows at the edges of a sideways scroller while there is more to see that way: covers that move
+ * with the content hide them once the content's end is reached.
+ */
+const sombrasDeDesplazamiento = (t: Theme) => {
+  const fondo = t.palette.background.paper;
+  const sombra = t.palette.mode === 'dark' ? 'rgba(0,0,0,0.7)' : 'rgba(0,0,0,0.22)';
+  return [
+    `linear-gradient(to right, ${fondo} 30%, transparent) left center / 24px 100% no-repeat local`,
+    `linear-gradient(to left, ${fondo} 30%, transparent) right center / 24px 100% no-repeat local`,
+    `radial-gradient(farthest-side at 0 50%, ${sombra}, transparent) left center / 10px 100% no-repeat scroll`,
+    `radial-gradient(farthest-side at 100% 50%, ${sombra}, transparent) right center / 10px 100% no-repeat scroll`,
+    fondo,
+  ].join(', ');
+};
+
 /** A price table: its title bar, a header row and a 300-pixel body; too wide for its half, it scrolls sideways inside its card. */
 function Tabla({ titulo, color, columnas, children }: { titulo: string; color: (t: Theme) => string; columnas: [string, number][]; children: ReactNode }) {
   return (
@@ -323,7 +339,7 @@ function Tabla({ titulo, color, columnas, children }: { titulo: string; color: (
       <Typography component="h2" sx={{ bgcolor: color, color: '#fff', fontWeight: 'bold', fontSize: 14, px: 1, py: 0.75 }} noWrap>
         {titulo}
       </Typography>
-      <Box data-testid="tabla-desplazable" sx={{ overflowX: 'auto' }}>
+      <Box data-testid="tabla-desplazable" sx={{ overflowX: 'auto', background: sombrasDeDesplazamiento }}>
         <Box sx={{ minWidth: ANCHO_MINIMO_TABLA }}>
           <Box sx={{ display: 'flex', bgcolor: c.cabecera, borderBottom: 1, borderColor: 'divider' }}>
             {columnas.map(([nombre, flex]) =>

@@ -62,6 +62,11 @@ export default function CambiosScreen() {
   const nombreCategoria = ApiService.getCategoryDisplayName(categoria);
   const acciones = (
     <>
+      <Tooltip title="Actualizar">
+        <IconButton color="inherit" aria-label="Actualizar" onClick={() => void _fetchExchangeRates()}>
+          <RefreshIcon />
+        </IconButton>
+      </Tooltip>
       {filtered && (
         <Tooltip title="Filtro activo">
           <IconButton
@@ -73,11 +78,6 @@ export default function CambiosScreen() {
           </IconButton>
         </Tooltip>
       )}
-      <Tooltip title="Actualizar">
-        <IconButton color="inherit" aria-label="Actualizar" onClick={() => void _fetchExchangeRates()}>
-          <RefreshIcon />
-        </IconButton>
-      </Tooltip>
     </>
   );
 

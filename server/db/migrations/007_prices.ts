@@ -3,7 +3,7 @@ import type { Migration } from '../migrations.js';
 // The USDT and dollar service price tables and their two control times. A dollar service may feed
 // one exchange rate: saving its price is what changes the rate agents see.
 const migration: Migration = {
-  version: 6,
+  version: 7,
   name: 'prices',
   up: `
     CREATE TABLE usdt_services (

@@ -111,6 +111,8 @@ describe('refusals', () => {
     ['an agent saving dollar prices', '07', dollar, { valores: [{ servicio: 2, monto: 39 }] }, 403, 'Acceso denegado'],
     ['an agent saving USDT values', '01', usdt, { valores: [usdtValue(1, 41)] }, 403, 'Acceso denegado'],
     ['the super-administrator', '1000', dollar, { valores: [{ servicio: 2, monto: 39 }] }, 403, 'Acceso denegado'],
+    ['a price sent as a text', '10', dollar, { valores: [{ servicio: 2, monto: '39' }] }, 400, /monto/],
+    ['a service number sent as a text', '10', usdt, { valores: [{ servicio: '1', monto: 41, equivalencia: 1, divide: 1 }] }, 400, /servicio/],
     ['a body without "valores"', '10', usdt, {}, 400, /valores/],
     ['a USDT entry without "divide"', '10', usdt, { valores: [{ servicio: 1, monto: 41, equivalencia: 1 }] }, 400, /divide/],
   ])('%s: %i', async (_case, code, url, payload, status, error) => {

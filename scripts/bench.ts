@@ -2,14 +2,16 @@
 import { firstLoadFigure } from './bench/firstLoad';
 import { listCardsFigure } from './bench/listCards';
 import { clientSearchFigure } from './bench/clientSearch';
+import { lighthouseFigures } from './bench/lighthouse';
 import { listFilterFigure } from './bench/listFilter';
+import { signInToHomeFigure } from './bench/signInToHome';
 import { longestRequestFigure, pageAtDepthFigure, startupSeedFigure } from './bench/paging';
 import { signInFigure } from './bench/signIn';
 import { chartChunkFigure, statisticsAnswerFigure } from './bench/statistics';
 import type { BenchFigure } from './bench/figure';
 import { priceRecalcFigure } from './bench/priceRecalc';
 
-const figures: BenchFigure[] = [firstLoadFigure, listFilterFigure, listCardsFigure, chartChunkFigure, statisticsAnswerFigure, pageAtDepthFigure, longestRequestFigure, startupSeedFigure, clientSearchFigure, signInFigure, priceRecalcFigure];
+const figures: BenchFigure[] = [firstLoadFigure, listFilterFigure, listCardsFigure, chartChunkFigure, statisticsAnswerFigure, pageAtDepthFigure, longestRequestFigure, startupSeedFigure, clientSearchFigure, signInFigure, signInToHomeFigure, ...lighthouseFigures, priceRecalcFigure];
 
 let overBudget = 0;
 for (const figure of figures) {

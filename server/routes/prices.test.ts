@@ -4,9 +4,11 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { agentHeaders, testApp } from '../testSupport.js';
 
 let app: FastifyInstance;
+let previous: FastifyInstance | undefined;
 beforeEach(async () => {
-  await app?.close();
+  await previous?.close();
   app = testApp();
+  previous = app;
   await app.ready();
 });
 afterAll(() => app.close());

@@ -17,7 +17,6 @@ import { ApiService } from '../services/ApiService';
 import { leerTasasPantalla, valorTarjeta, type TasasPantalla } from '../services/CambiosService';
 import { LogoUtils } from '../utils/LogoUtils';
 import { SnackBarUtils } from '../utils/SnackBarUtils';
-import { isJsonObject, valueText } from '../utils/valueText';
 import { PageAppBar } from '../widgets/PageAppBar';
 
 const FILTRO_AVISO_MS = 3000;
@@ -143,7 +142,7 @@ export default function CambiosScreen() {
         </Card>
         <Box role="list" aria-label="Tasas" sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '10px' }}>
           {rates.map((rate, index) => {
-            const name = isJsonObject(rate) ? valueText(rate.name) : '';
+            const { name } = rate;
             return (
               <Card
                 key={`${name}-${index}`}

@@ -1,6 +1,6 @@
 import { format, isValid, parse } from 'date-fns';
 import { fixedText } from '../utils/fixedText';
-import { isJsonObject, valueText } from '../utils/valueText';
+import type { RateObject, TasasDeCambio } from './api/home';
 
 const PATRON = 'dd-MM-yyyy HH:mm:ss';
 const PATRON_LIBRE = 'd-M-yyyy H:m:s';
@@ -9,7 +9,7 @@ export const MARCA_INVALIDA = 'NaN-NaN-NaN NaN:NaN:NaN';
 
 /** The exchange-rate grid's reading of an answer. */
 export interface TasasPantalla {
-  rates: unknown[];
+  rates: RateObject[];
   filtered: boolean;
   categoria: string;
   timestamp: string;
@@ -27,44 +27,38 @@ function parseFecha(texto: string): Date | null {
  * The latest "fechatime" of the rates, as the rate wrote it. Empty or absent ones are skipped; on
  * equal times the earlier rate stays; a text that is not a time counts only until a time is found.
  */
-export function _findLatestTimestamp(rates: readonly unknown[]): string | null {
+export function _findLatestTimestamp(rates: readonly Pick<RateObject, 'fechatime'>[]): string | null {
   let mejor: { texto: string; fecha: Date | null } | null = null;
-  for (const rate of rates) {
-    const texto = isJsonObject(rate) ? rate.fechatime : undefined;
-    if (texto === undefined || texto === null || valueText(texto) === '') continue;
-    const t = valueText(texto);
-    const fecha = parseFecha(t);
+  for (const { fechatime } of rates) {
+    if (fechatime === undefined || fechatime === '') continue;
+    const fecha = parseFecha(fechatime);
     if (fecha === null) {
-      if (mejor === null) mejor = { texto: t, fecha: null };
+      if (mejor === null) mejor = { texto: fechatime, fecha: null };
     } else if (mejor?.fecha == null || fecha.getTime() > mejor.fecha.getTime()) {
-      mejor = { texto: t, fecha };
+      mejor = { texto: fechatime, fecha };
     }
   }
   return mejor?.texto ?? null;
 }
 
 /**
- * Reads the rates answer for the grid: "rates" (none: empty), "filtered" (none: false),
- * "currency_filter" (none: ""), and the time to show: the latest rate's, else the answer's own,
- * else now. A "filtered" that is not a boolean or a "currency_filter" that is not a text fails.
+ * The grid's reading of the rates: none is an empty list, not filtered and no category; the time
+ * shown is the latest rate's, else the answer's own, else now. An answer unfit for the grid fails.
  */
-export function leerTasasPantalla(answer: Record<string, unknown>, ahora: Date = new Date()): TasasPantalla {
-  const rates = Array.isArray(answer.rates) ? answer.rates : [];
-  const { filtered = false, currency_filter: categoria = '' } = answer;
-  if (typeof filtered !== 'boolean') throw new TypeError('"filtered" no es un valor verdadero o falso');
-  if (typeof categoria !== 'string') throw new TypeError('"currency_filter" no es un texto');
+export function leerTasasPantalla(tasas: TasasDeCambio, ahora: Date = new Date()): TasasPantalla {
+  if (tasas.problemaFiltro !== null) throw new TypeError(tasas.problemaFiltro);
+  const rates = tasas.rates ?? [];
   const ultima = _findLatestTimestamp(rates);
   let timestamp: string;
   if (ultima !== null && ultima !== MARCA_INVALIDA) timestamp = ultima;
-  else if (answer.timestamp !== undefined && answer.timestamp !== null && valueText(answer.timestamp) !== '') timestamp = valueText(answer.timestamp);
+  else if (tasas.timestamp !== null && tasas.timestamp !== '') timestamp = tasas.timestamp;
   else timestamp = format(ahora, PATRON);
-  return { rates, filtered, categoria, timestamp };
+  return { rates, filtered: tasas.filtered, categoria: tasas.currencyFilter ?? '', timestamp };
 }
 
 /** A card's rate: a number with 4 decimals for a VES pair and 2 otherwise, anything else as its text. */
-export function valorTarjeta(rate: unknown): string {
-  if (!isJsonObject(rate)) return '';
+export function valorTarjeta(rate: Pick<RateObject, 'name' | 'value'>): string {
   const { name, value } = rate;
-  if (typeof value !== 'number') return valueText(value);
-  return fixedText(value, valueText(name).includes('VES') ? 4 : 2);
+  if (typeof value !== 'number') return value;
+  return fixedText(value, name.includes('VES') ? 4 : 2);
 }

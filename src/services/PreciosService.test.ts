@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ServicioDolar, ServicioUsdt } from './api/prices';
-import { _parseDouble, _parseInt, _parseString, aplicarCompras, calcularValores, entradasDolar, entradasUsdt, precioTexto } from './PreciosService';
+import { _parseDouble, _parseInt, _parseString, type ServicioDolar, type ServicioUsdt } from './api/prices';
+import { aplicarCompras, calcularValores, entradasDolar, entradasUsdt, precioTexto } from './PreciosService';
 
 describe('parsing rules', () => {
   it.each<[unknown, number, number, string]>([

@@ -1,31 +1,7 @@
 import { format } from 'date-fns';
 import { fixedText } from '../utils/fixedText';
-import { floatText, parseDecimal, valueText } from '../utils/valueText';
+import { floatText, parseDecimal } from '../utils/valueText';
 import type { ServicioDolar, ServicioUsdt } from './api/prices';
-
-/** A number as the price tables send it: a number as it is, a numeric text read, anything else 0. */
-export function _parseDouble(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string') return parseDecimal(value) ?? 0;
-  return 0;
-}
-
-const INTEGER = /^\s*[+-]?\d+\s*$/;
-
-/** An integer as the tables send it: a number truncated toward zero, a text of digits read ("36.5" is 0), else 0. */
-export function _parseInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  if (typeof value === 'string' && INTEGER.test(value)) {
-    const n = Number(value.trim());
-    return Number.isSafeInteger(n) ? n : 0;
-  }
-  return 0;
-}
-
-/** A text as the tables send it: null and absent are "", anything else its text form. */
-export function _parseString(value: unknown): string {
-  return valueText(value);
-}
 
 // A count of decimals outside this range is not a price format; it is clamped rather than failing the row.
 const MAX_DECIMALS = 10;

@@ -6,12 +6,12 @@ import { formatDate } from '../utils/AppDateUtils';
 import { serviceNames, zelleBankNames } from './AgregarTransaccionService';
 import { ordenarUltimas } from './api/home';
 import { leerServicioDolar, leerServicioUsdt, leerTabla } from './api/prices';
+import { cuerpoAgregarTransaccion } from './api/transactionCreate';
 import { factorTransaccion, fechaFila } from './HistorialClienteService';
 import { zelleBankFilterNames } from './ListadoService';
 import { calcularValores, claveCompra, clavePrecio, compraTexto, precioTexto } from './PreciosService';
 import {
   calcularTotalRecibido,
-  cuerpoAgregarTransaccion,
   esNoPagada,
   leerBancoZelle,
   leerCodigoCliente,

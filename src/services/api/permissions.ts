@@ -2,7 +2,7 @@ import { debugPrint } from '../../utils/debug';
 import { GeneralException } from '../../utils/GeneralException';
 import { isJsonObject, valueText } from '../../utils/valueText';
 import { HttpClientService, type JsonObject } from '../HttpClientService';
-import { postDirecto } from './clients';
+import { postDirecto } from './direct';
 import { _getHeaders, baseUrl } from './headers';
 
 const READ_TIMEOUT_MS = 10_000;

@@ -1,10 +1,33 @@
 import { debugPrint } from '../../utils/debug';
 import { GeneralException } from '../../utils/GeneralException';
-import { isJsonObject } from '../../utils/valueText';
+import { isJsonObject, parseDecimal, valueText } from '../../utils/valueText';
 import { HttpClientService, type JsonObject } from '../HttpClientService';
-import { _parseDouble, _parseInt, _parseString } from '../PreciosService';
-import { requestDirecto } from './clients';
+import { requestDirecto } from './direct';
 import { _getHeaders, baseUrl } from './headers';
+
+/** A number as the price tables send it: a number as it is, a numeric text read, anything else 0. */
+export function _parseDouble(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'string') return parseDecimal(value) ?? 0;
+  return 0;
+}
+
+const INTEGER = /^\s*[+-]?\d+\s*$/;
+
+/** An integer as the tables send it: a number truncated toward zero, a text of digits read ("36.5" is 0), else 0. */
+export function _parseInt(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
+  if (typeof value === 'string' && INTEGER.test(value)) {
+    const n = Number(value.trim());
+    return Number.isSafeInteger(n) ? n : 0;
+  }
+  return 0;
+}
+
+/** A text as the tables send it: null and absent are "", anything else its text form. */
+export function _parseString(value: unknown): string {
+  return valueText(value);
+}
 
 const FECHAS_TIMEOUT_MS = 15_000;
 const SAVE_TIMEOUT_MS = 30_000;

@@ -8,6 +8,8 @@ import { configRoutes } from './config.js';
 import { exchangeRateRoutes } from './exchangeRates.js';
 import { notificationRoutes } from './notifications.js';
 import { paymentRoutes } from './payments.js';
+import { priceRoutes } from './prices.js';
+import { providerPermissionRoutes } from './providerPermissions.js';
 import { pushRoutes } from './push.js';
 import { regaloRoutes } from './regalo.js';
 import { statisticsRoutes } from './statistics.js';
@@ -32,6 +34,8 @@ export const routeFamilies: readonly RouteFamily[] = [
   { prefix: '/api/payments', plugin: paymentRoutes },
   { prefix: '/api/conceptos', plugin: conceptRoutes },
   { prefix: '/api/clients', plugin: clientRoutes },
+  { prefix: '/api/precios', plugin: priceRoutes },
+  { prefix: '/api/exchange-rates', plugin: providerPermissionRoutes },
   { prefix: '/api/notificaciones', plugin: notificationRoutes },
   { prefix: '/api/statistics', plugin: statisticsRoutes },
 ];

@@ -1,5 +1,6 @@
 import type { Database } from '../db/database.js';
 import { createAgentsRepository } from './agents.js';
+import { createAlertSettingsRepository } from './alertSettings.js';
 import { createAppVersionsRepository } from './appVersions.js';
 import { createClientsRepository } from './clients.js';
 import { createConceptsRepository } from './concepts.js';
@@ -19,6 +20,7 @@ export const repositoryFactories = {
   clients: createClientsRepository,
   concepts: createConceptsRepository,
   transactions: createTransactionsRepository,
+  alertSettings: createAlertSettingsRepository,
 } satisfies Record<string, (db: Database) => object>;
 
 export type Repositories = { [K in keyof typeof repositoryFactories]: ReturnType<(typeof repositoryFactories)[K]> };

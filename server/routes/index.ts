@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { agentRoutes } from './agents.js';
+import { alertSettingsRoutes } from './alertSettings.js';
 import { appVersionRoutes } from './appVersion.js';
 import { authRoutes } from './auth.js';
 import { clientRoutes } from './clients.js';
@@ -9,6 +10,9 @@ import { exchangeRateRoutes } from './exchangeRates.js';
 import { paymentRoutes } from './payments.js';
 import { pushRoutes } from './push.js';
 import { regaloRoutes } from './regalo.js';
+import { coinMarketStandIn } from '../standins/coinMarket.js';
+import { p2pStandIn } from '../standins/p2p.js';
+import { standInPaths } from '../standins/paths.js';
 import { transactionRoutes } from './transactions.js';
 
 export interface RouteFamily {
@@ -30,4 +34,7 @@ export const routeFamilies: readonly RouteFamily[] = [
   { prefix: '/api/payments', plugin: paymentRoutes },
   { prefix: '/api/conceptos', plugin: conceptRoutes },
   { prefix: '/api/clients', plugin: clientRoutes },
+  { prefix: '/api/alert-settings', plugin: alertSettingsRoutes },
+  { prefix: standInPaths.p2p, plugin: p2pStandIn },
+  { prefix: standInPaths.coinApi, plugin: coinMarketStandIn },
 ];

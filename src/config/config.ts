@@ -127,7 +127,7 @@ export function testConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     issuerContactEmail: 'facturas@mondaro.test',
     binanceP2pBaseUrl: 'http://127.0.0.1:8080/p2p',
     alertEmailAddress: 'alertas@mondaro.test',
-    coinGeckoApiBaseUrl: 'http://127.0.0.1:8080/coingecko/api/v3',
+    coinGeckoApiBaseUrl: 'http://127.0.0.1:8080/coingecko',
     coinGeckoAssetBaseUrl: 'http://127.0.0.1:8080/coingecko/assets',
     ...overrides,
   };

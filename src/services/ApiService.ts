@@ -1,7 +1,10 @@
+import { alertNotificationApi } from './api/alertNotification';
+import { alertSettingsApi } from './api/alertSettings';
 import { authApi } from './api/auth';
 import { clientsApi } from './api/clients';
 import { _getHeaders, baseUrl } from './api/headers';
 import { homeApi } from './api/home';
+import { pricesApi } from './api/prices';
 import { transactionCreateApi } from './api/transactionCreate';
 import { transactionsApi } from './api/transactions';
 
@@ -17,4 +20,7 @@ export const ApiService = {
   ...clientsApi,
   ...transactionCreateApi,
   ...transactionsApi,
+  ...pricesApi,
+  ...alertSettingsApi,
+  ...alertNotificationApi,
 };

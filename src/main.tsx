@@ -8,6 +8,7 @@ import { runGuardedSteps, type StartupStep } from './app/startup';
 import { Mondaro } from './app/Mondaro';
 import { StartupErrorScreen } from './app/StartupErrorScreen';
 import { ConfigError, loadConfig } from './config/config';
+import { BinanceP2PService } from './services/BinanceP2PService';
 import { PreferencesService } from './services/PreferencesService';
 import { PushNotificationService } from './services/PushNotificationService';
 import { debugPrint } from './utils/debug';
@@ -34,7 +35,13 @@ function guardedSteps(): StartupStep[] {
       doneLine: 'Notificaciones push inicializadas',
       failureLine: 'ERROR al inicializar notificaciones push: ',
     },
-    // The administrator's market monitoring takes its place here.
+    {
+      run: async () => {
+        const { cachedUserCode } = await PreferencesService.getInstance();
+        BinanceP2PService.startForStoredAdministrator(cachedUserCode);
+      },
+      failureLine: 'ERROR al iniciar monitoreo de Binance: ',
+    },
   ];
 }
 

@@ -43,7 +43,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { navigatorKey } from '../app/navigator';
-import { useCloseOnBack, useStillShown } from '../app/PageContext';
+import { useCloseOnBack, usePage, useStillShown } from '../app/PageContext';
 import type { ScreenName } from '../app/screenNames';
 import { getConfig } from '../config/config';
 import type { TransactionRecord } from '../models/Transaccion';
@@ -55,11 +55,16 @@ import { useNotifier } from '../providers/ChangeNotifier';
 import { authProvider, themeProvider } from '../providers/holders';
 import { ApiService } from '../services/ApiService';
 import { detectarCambiosTasas, homeRole, leerRegalo, lineasUltimosPrecios, transaccionPlaceholder, type PriceCheck } from '../services/HomeService';
+import { BinanceP2PService } from '../services/BinanceP2PService';
+import { textoEstadoMonitoreo } from '../services/BinancePricePanel';
 import { PreferencesService } from '../services/PreferencesService';
 import { PushNotificationService } from '../services/PushNotificationService';
 import { debugPrint } from '../utils/debug';
 import { fixedText } from '../utils/fixedText';
 import { NotificationPopupHost, NotificationUtils } from '../utils/NotificationUtils';
+import { AlertSettingsWidget } from '../widgets/AlertSettingsWidget';
+import { BinancePriceWidget } from '../widgets/BinancePriceWidget';
+import { CryptoSliderWidget } from '../widgets/CryptoSliderWidget';
 import { ErrorBoundary } from '../widgets/ErrorBoundary';
 import { ExchangeRatesWidget } from '../widgets/ExchangeRatesWidget';
 import { GreetingWidget } from '../widgets/GreetingWidget';
@@ -77,17 +82,11 @@ const notificaciones = {
   verificarYMostrarNotificaciones: async (): Promise<void> => {},
 };
 
-/** The administrator's market monitor, likewise: no price check yet, nothing to stop. */
-const monitorBinance = {
-  getLastPriceCheck: async (): Promise<PriceCheck | null> => null,
-  stopMonitoring: (): void => {},
-};
-
 type DialogState =
   | { kind: 'settings' }
   | { kind: 'alerts' }
   | { kind: 'token'; token: string | null }
-  | { kind: 'monitor'; check: PriceCheck | null }
+  | { kind: 'monitor'; check: PriceCheck | null; estado: string }
   | null;
 
 /** The unread mark on a bell icon: a red dot with a white rim. */
@@ -150,6 +149,15 @@ function PanelBoundary({ children }: { children: ReactNode }) {
 
 export default function HomeScreen() {
   const isShown = useStillShown();
+  const { signal } = usePage();
+
+  // Closing the home screen (signing out included) ends the administrator's market monitoring.
+  useEffect(() => {
+    const stop = () => BinanceP2PService.stopMonitoring();
+    if (signal.aborted) stop();
+    signal.addEventListener('abort', stop);
+    return () => signal.removeEventListener('abort', stop);
+  }, [signal]);
 
   const auth = useNotifier(authProvider());
   const theme = useNotifier(themeProvider());
@@ -259,7 +267,6 @@ export default function HomeScreen() {
     return () => {
       clearTimeout(check);
       clearInterval(timer);
-      monitorBinance.stopMonitoring();
     };
     // Opening steps run once per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -338,11 +345,12 @@ export default function HomeScreen() {
   const showMonitorDialog = async (): Promise<void> => {
     let check: PriceCheck | null = null;
     try {
-      check = await monitorBinance.getLastPriceCheck();
+      check = await BinanceP2PService.getLastPriceCheck();
     } catch (error) {
       debugPrint(`❌ Error consultando precios: ${String(error)}`);
     }
-    if (isShown()) setDialog({ kind: 'monitor', check });
+    const estado = textoEstadoMonitoreo(BinanceP2PService.isMonitoring, BinanceP2PService.limitedUntil());
+    if (isShown()) setDialog({ kind: 'monitor', check, estado });
   };
 
   const bottomButtons: ActionButton[] = [
@@ -448,14 +456,20 @@ export default function HomeScreen() {
             <PanelBoundary>
               <GreetingWidget providerName={auth.providerName} regalo={regalo} />
             </PanelBoundary>
-            {/* The administrator's Binance price panel takes its place here. */}
+            {isAdmin && (
+              <PanelBoundary>
+                <BinancePriceWidget />
+              </PanelBoundary>
+            )}
             <PanelBoundary>
               <ExchangeRatesWidget rates={exchangeRates} onVerTodos={() => open('CambiosScreen')} />
             </PanelBoundary>
             <PanelBoundary>
               <RecentTransactionsWidget records={recentTransactions} onVerTodos={() => open('ListadoScreen')} />
             </PanelBoundary>
-            {/* The crypto market strip takes its place here. */}
+            <PanelBoundary>
+              <CryptoSliderWidget />
+            </PanelBoundary>
           </Box>
         )}
       </Box>
@@ -514,7 +528,7 @@ export default function HomeScreen() {
       >
         <DialogTitle>Configurar Alertas Binance</DialogTitle>
         <DialogContent dividers>
-          <Typography sx={{ textAlign: 'center', py: 3 }}>Disponible próximamente</Typography>
+          <AlertSettingsWidget />
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setDialog(null)}>Cerrar</Button>
@@ -542,7 +556,7 @@ export default function HomeScreen() {
         <DialogTitle>Binance P2P Monitoring</DialogTitle>
         <DialogContent>
           <Typography sx={{ fontWeight: 'bold' }}>Estado del Monitoreo:</Typography>
-          <Typography sx={{ mb: 1.5 }}>✅ Activo - Verificando cada 5 minutos</Typography>
+          <Typography sx={{ mb: 1.5 }}>{dialog?.kind === 'monitor' ? dialog.estado : ''}</Typography>
           <Divider />
           {dialog?.kind === 'monitor' && dialog.check && (
             <Box sx={{ mt: 1.5 }}>

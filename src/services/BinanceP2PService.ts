@@ -4,6 +4,7 @@ import { debugPrint } from '../utils/debug';
 import { fixedText } from '../utils/fixedText';
 import { isJsonObject, readNumber, valueText } from '../utils/valueText';
 import { ApiService } from './ApiService';
+import { PreferencesService } from './PreferencesService';
 
 /** How often the administrator's device checks the P2P market. */
 export const MONITOR_PERIOD_MS = 300_000;
@@ -205,6 +206,17 @@ export class BinanceP2PService {
   /** Until when the P2P service asked us to stay away (429 or 418); null when it did not. */
   static _limitedUntil: Date | null = null;
 
+  /**
+   * Start-up: starts monitoring when the stored user is the administrator (a missing code never
+   * matches). Returns whether it started.
+   */
+  static startForStoredAdministrator(cachedUserCode: string | null, periodMs: number = MONITOR_PERIOD_MS): boolean {
+    if (cachedUserCode === null || cachedUserCode !== getConfig().adminCode) return false;
+    BinanceP2PService.startMonitoring(periodMs);
+    debugPrint('✅ Monitoreo de precios Binance iniciado para el administrador');
+    return true;
+  }
+
   /** Starts the periodic check (stopping any running one); the first check runs one period later. */
   static startMonitoring(periodMs: number = MONITOR_PERIOD_MS): void {
     BinanceP2PService.stopMonitoring();
@@ -289,6 +301,11 @@ export class BinanceP2PService {
   /** One monitoring tick: both rules over a fresh snapshot. Any failure ends it silently. */
   static async _checkPrices(): Promise<void> {
     try {
+      // The administrator signed out without the home screen noticing: nobody is watching any more.
+      if ((await PreferencesService.getInstance()).cachedUserCode !== getConfig().adminCode) {
+        BinanceP2PService.stopMonitoring();
+        return;
+      }
       const snapshot = await BinanceP2PService.getBinancePrices();
       if (snapshot === null) return;
       const { servicios } = await ApiService.getServiciosUsdt();

@@ -45,3 +45,10 @@ export function detalleSinDatosUsd(binance: number | null): string {
 export function textoServicioLimitado(until: Date): string {
   return `Servicio limitado, reintento a las ${horaMinutos(until)}`;
 }
+
+/** The monitoring dialog's state line: running, held back by the P2P service, or not running on this device. */
+export function textoEstadoMonitoreo(running: boolean, limitedUntil: Date | null): string {
+  if (!running) return '⏸️ Detenido - Se inicia al abrir la aplicación con la sesión del administrador';
+  if (limitedUntil !== null) return `⚠️ ${textoServicioLimitado(limitedUntil)}`;
+  return '✅ Activo - Verificando cada 5 minutos';
+}

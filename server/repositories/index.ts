@@ -6,6 +6,7 @@ import { createClientsRepository } from './clients.js';
 import { createConceptsRepository } from './concepts.js';
 import { createExchangeRatesRepository } from './exchangeRates.js';
 import { createGiftsRepository } from './gifts.js';
+import { createStatisticsRepository } from './statistics.js';
 import { createTransactionsRepository } from './transactions.js';
 
 /**
@@ -20,6 +21,7 @@ export const repositoryFactories = {
   clients: createClientsRepository,
   concepts: createConceptsRepository,
   transactions: createTransactionsRepository,
+  statistics: createStatisticsRepository,
   alertSettings: createAlertSettingsRepository,
 } satisfies Record<string, (db: Database) => object>;
 

@@ -10,6 +10,7 @@ import { exchangeRateRoutes } from './exchangeRates.js';
 import { paymentRoutes } from './payments.js';
 import { pushRoutes } from './push.js';
 import { regaloRoutes } from './regalo.js';
+import { statisticsRoutes } from './statistics.js';
 import { coinMarketStandIn } from '../standins/coinMarket.js';
 import { p2pStandIn } from '../standins/p2p.js';
 import { standInPaths } from '../standins/paths.js';
@@ -34,6 +35,7 @@ export const routeFamilies: readonly RouteFamily[] = [
   { prefix: '/api/payments', plugin: paymentRoutes },
   { prefix: '/api/conceptos', plugin: conceptRoutes },
   { prefix: '/api/clients', plugin: clientRoutes },
+  { prefix: '/api/statistics', plugin: statisticsRoutes },
   { prefix: '/api/alert-settings', plugin: alertSettingsRoutes },
   { prefix: standInPaths.p2p, plugin: p2pStandIn },
   { prefix: standInPaths.coinApi, plugin: coinMarketStandIn },

@@ -4,6 +4,7 @@ import { authApi } from './api/auth';
 import { clientsApi } from './api/clients';
 import { _getHeaders, baseUrl } from './api/headers';
 import { homeApi } from './api/home';
+import { statisticsApi } from './api/statistics';
 import { pricesApi } from './api/prices';
 import { transactionCreateApi } from './api/transactionCreate';
 import { transactionsApi } from './api/transactions';
@@ -20,6 +21,7 @@ export const ApiService = {
   ...clientsApi,
   ...transactionCreateApi,
   ...transactionsApi,
+  ...statisticsApi,
   ...pricesApi,
   ...alertSettingsApi,
   ...alertNotificationApi,

@@ -284,7 +284,7 @@ describe('ticks', () => {
     const tick = vi.spyOn(BinanceP2PService, '_checkPrices').mockResolvedValue(undefined);
     expect(BinanceP2PService.startForStoredAdministrator(null, 1000)).toBe(false);
     expect(BinanceP2PService.startForStoredAdministrator('07', 1000)).toBe(false);
-    expect(BinanceP2PService.isMonitoring).toBe(false);
+    expect(BinanceP2PService.isMonitoring()).toBe(false);
     expect(BinanceP2PService.startForStoredAdministrator('10', 1000)).toBe(true);
     expect(debugLines).toContain('✅ Monitoreo de precios Binance iniciado para el administrador');
     expect(tick).not.toHaveBeenCalled();
@@ -301,7 +301,7 @@ describe('ticks', () => {
     BinanceP2PService.startMonitoring(60_000);
     await (await PreferencesService.getInstance()).setUserId('07');
     await BinanceP2PService._checkPrices();
-    expect(BinanceP2PService.isMonitoring).toBe(false);
+    expect(BinanceP2PService.isMonitoring()).toBe(false);
     expect(p2pCalls()).toBe(0);
   });
 });

@@ -22,7 +22,7 @@ export interface OfferSummary {
   available_quantity: number;
   min_limit: number;
   max_limit: number;
-  payment_methods: string[];
+  payment_methods: readonly string[];
 }
 
 /** The twelve price keys: the VES offer's and the USD offer's, each null when its offer is missing. */
@@ -32,13 +32,13 @@ export interface BinancePrices {
   ves_available: number | null;
   ves_min_limit: number | null;
   ves_max_limit: number | null;
-  ves_payment_methods: string[] | null;
+  ves_payment_methods: readonly string[] | null;
   usd: number | null;
   usd_merchant: string | null;
   usd_available: number | null;
   usd_min_limit: number | null;
   usd_max_limit: number | null;
-  usd_payment_methods: string[] | null;
+  usd_payment_methods: readonly string[] | null;
 }
 
 /** Both offers and the local time they were read, as ISO-8601 without a zone. */
@@ -230,7 +230,8 @@ export class BinanceP2PService {
     BinanceP2PService._monitorTimer = null;
   }
 
-  static get isMonitoring(): boolean {
+  /** True while the periodic price checks are running. */
+  static isMonitoring(): boolean {
     return BinanceP2PService._monitorTimer !== null;
   }
 

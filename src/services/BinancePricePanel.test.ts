@@ -66,7 +66,7 @@ describe('the monitor state', () => {
   it.each([
     [true, null, '✅ Activo - Verificando cada 5 minutos'],
     [true, until, '⚠️ Servicio limitado, reintento a las 09:05'],
-    [false, null, '⏸️ Detenido - Se inicia al abrir la aplicación con la sesión del administrador'],
+    [false, null, '⏸️ Inactivo - El monitoreo de precios no está en marcha'],
   ])('running %s, limited until %s → %s', (running, limited, text) => {
     expect(textoEstadoMonitoreo(running, limited)).toBe(text);
   });

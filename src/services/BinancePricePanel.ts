@@ -46,9 +46,12 @@ export function textoServicioLimitado(until: Date): string {
   return `Servicio limitado, reintento a las ${horaMinutos(until)}`;
 }
 
+export const MONITOR_ACTIVO = '✅ Activo - Verificando cada 5 minutos';
+export const MONITOR_INACTIVO = '⏸️ Inactivo - El monitoreo de precios no está en marcha';
+
 /** The monitoring dialog's state line: running, held back by the P2P service, or not running on this device. */
 export function textoEstadoMonitoreo(running: boolean, limitedUntil: Date | null): string {
-  if (!running) return '⏸️ Detenido - Se inicia al abrir la aplicación con la sesión del administrador';
+  if (!running) return MONITOR_INACTIVO;
   if (limitedUntil !== null) return `⚠️ ${textoServicioLimitado(limitedUntil)}`;
-  return '✅ Activo - Verificando cada 5 minutos';
+  return MONITOR_ACTIVO;
 }

@@ -5,7 +5,8 @@ import userEvent from '@testing-library/user-event';
 import { PreferencesService } from '../services/PreferencesService';
 import { json, setUpAgencyTestServer } from '../test/agencyTestServer';
 import { setUpApiTestEnvironment } from '../test/apiTestEnvironment';
-import { clearSnackBarQueue, SnackBarHost } from '../utils/SnackBarUtils';
+import { clearSnackBarQueue } from '../utils/SnackBarUtils';
+import { SnackBarHost } from './SnackBarHost';
 import { AlertSettingsWidget } from './AlertSettingsWidget';
 
 let stored: { status: number; body: unknown };

@@ -24,8 +24,8 @@ import NotificationsIcon from '@mui/icons-material/Notifications';
 import SettingsIcon from '@mui/icons-material/Settings';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import TuneIcon from '@mui/icons-material/Tune';
-import { useCloseOnBack } from '../app/PageContext';
-import { tono } from '../app/theme';
+import { useCloseOnBack } from '../shell/PageContext';
+import { tono } from '../shell/theme';
 import { getConfig } from '../config/config';
 import { defaultAlertSettings, type AlertFlagKey, type AlertNumberKey, type AlertSettings } from '../services/api/alertSettings';
 import {

@@ -17,7 +17,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import ShowChartIcon from '@mui/icons-material/ShowChart';
 import WarningIcon from '@mui/icons-material/Warning';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
-import { tono } from '../app/theme';
+import { tono } from '../shell/theme';
 import { BinanceP2PService, type BinancePrices, type PriceCheck } from '../services/BinanceP2PService';
 import {
   _getTimeAgo,
@@ -95,7 +95,7 @@ interface ComparisonProps {
   figures: ReactNode;
   badge: string;
   merchant: string | null;
-  methods: string[] | null;
+  methods: readonly string[] | null;
   quantity: ReactNode;
 }
 

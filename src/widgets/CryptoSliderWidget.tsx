@@ -12,7 +12,7 @@ import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import ErrorIcon from '@mui/icons-material/Error';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { tono } from '../app/theme';
+import { tono } from '../shell/theme';
 import type { CryptoCurrency } from '../models/CryptoCurrency';
 import { _formatCryptoPrice, CoinGeckoService } from '../services/CoinGeckoService';
 import { fixedText } from '../utils/fixedText';

@@ -1,4 +1,5 @@
 import { ApiService } from '../services/ApiService';
+import { BinanceP2PService } from '../services/BinanceP2PService';
 import { proveedorOf } from '../services/api/auth';
 import { PreferencesService } from '../services/PreferencesService';
 import { PushNotificationService } from '../services/PushNotificationService';
@@ -85,6 +86,8 @@ export class AuthProvider extends ChangeNotifier {
         this.userCode = userCode;
         this.providerName = providerName;
         debugPrint(`✅ Login exitoso - Usuario: ${userCode}, Proveedor: ${providerName}`);
+        // The administrator who signs in is now the stored user: the market watch starts as at start-up.
+        BinanceP2PService.startForStoredAdministrator(userCode);
         try {
           await withinTimeLimit(
             (async () => {
@@ -128,6 +131,8 @@ export class AuthProvider extends ChangeNotifier {
 
   private async signOut(): Promise<void> {
     this._setLoading(true);
+    // Nothing keeps watching the market for a user who is gone.
+    BinanceP2PService.stopMonitoring();
     const userCode = this.userCode;
     if (userCode !== '') {
       try {

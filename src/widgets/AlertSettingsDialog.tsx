@@ -13,9 +13,15 @@ export interface AlertSettingsDialogProps {
 /** The Binance alert settings in a scrollable dialog, at most 500 × 600. */
 export function AlertSettingsDialog({ open, onClose }: AlertSettingsDialogProps) {
   return (
-    <Dialog open={open} onClose={onClose} scroll="paper" slotProps={{ paper: { sx: { width: '100%', maxWidth: 500, maxHeight: 600 } } }}>
+    // On a phone the panel needs the width: a narrow margin and no padding of the dialog's own around its card.
+    <Dialog
+      open={open}
+      onClose={onClose}
+      scroll="paper"
+      slotProps={{ paper: { sx: { width: 'calc(100% - 24px)', maxWidth: 500, maxHeight: 600, m: 1.5 } } }}
+    >
       <DialogTitle>Configurar Alertas Binance</DialogTitle>
-      <DialogContent dividers>
+      <DialogContent dividers sx={{ px: 0.5, py: 0.5 }}>
         <AlertSettingsWidget />
       </DialogContent>
       <DialogActions>

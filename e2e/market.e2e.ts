@@ -122,12 +122,13 @@ test('the administrator changes an alert setting and finds it again after reopen
   await expect(dialog.getByRole('switch', { name: 'Alertas por Email' })).not.toBeChecked();
   await expect(dialog.getByLabel('Cantidad mínima (USDT)')).toHaveValue('750');
   const stored = await agencyServer.app.inject({ url: '/api/alert-settings/10', headers: adminHeaders });
-  expect(stored.json()).toMatchObject({ alerts_email_enabled: false, usd_min_quantity: 750 });
+  const settings = stored.json() as Record<string, unknown>;
+  expect(settings).toMatchObject({ alerts_email_enabled: false, usd_min_quantity: 750 });
   // Put the seeded values back for the other flows of this server.
   await agencyServer.app.inject({
     method: 'POST',
     url: '/api/alert-settings',
     headers: adminHeaders,
-    payload: { ...stored.json(), alerts_email_enabled: true, usd_min_quantity: 500 },
+    payload: { ...settings, alerts_email_enabled: true, usd_min_quantity: 500 },
   });
 });

@@ -69,9 +69,11 @@ test('the administrator sees "Alerta" when the VES price is 2 % away, and one ti
 });
 
 test('with the P2P service answering 429 the panel and the monitor dialog say when it retries, and nobody asks again meanwhile', async ({ page, agencyServer }) => {
-  await control(agencyServer, '/p2p', { failNext: { status: 429, count: 2, retryAfterSeconds: 900 } });
+  // One refusal for the page before the reload, one after it (the wait lives in memory), one left over.
+  await control(agencyServer, '/p2p', { failNext: { status: 429, count: 3, retryAfterSeconds: 900 } });
   await page.clock.install();
   await signIn(page, '10');
+  await expect(page.getByText('Bienvenido, Administrador')).toBeVisible();
   await page.reload();
   const status = pricePanel(page).getByRole('status');
   await expect(status).toHaveText(/^Servicio limitado, reintento a las \d\d:\d\d$/);

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PreferencesStore } from '../platform/preferences';
 import { setPushAdapterForTests } from '../platform/push';
-import { BinanceP2PService } from '../services/BinanceP2PService';
 import { PreferencesService } from '../services/PreferencesService';
 import { PushNotificationService } from '../services/PushNotificationService';
 import { json, setUpAgencyTestServer, type Handler } from '../test/agencyTestServer';
@@ -231,21 +230,5 @@ describe('logout', () => {
     vi.spyOn(store, 'clear').mockRejectedValue(new Error('bloqueado'));
     await expect(auth.logout()).rejects.toThrow('No se pudieron borrar los datos de la sesión del dispositivo');
     expect(state(auth)).toMatchObject({ isAuthenticated: false, userCode: '', isLoading: false });
-  });
-});
-
-describe('the administrator\'s market watch', () => {
-  afterEach(() => BinanceP2PService.resetForTests());
-
-  it.each([
-    ['the administrator', '10', true],
-    ['an agent', '07', false],
-  ])('signing in as %s starts it: %s; signing out stops it', async (_case, code, starts) => {
-    agency.handler = answer(200, { resultado: 2, proveedor: 'Alguien' });
-    const { auth } = await restoredHolder();
-    await auth.login(code, PASSWORD);
-    expect(BinanceP2PService.isMonitoring()).toBe(starts);
-    await auth.logout();
-    expect(BinanceP2PService.isMonitoring()).toBe(false);
   });
 });

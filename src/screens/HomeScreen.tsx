@@ -7,6 +7,7 @@ import { getAppVersion } from '../platform/appInfo';
 import { authProvider, notificacionProvider, themeProvider } from '../providers/holders';
 import { BinanceP2PService, type PriceCheck } from '../services/BinanceP2PService';
 import { createHomeLoader, type HomeLoader } from '../services/HomeService';
+import { PreferencesService } from '../services/PreferencesService';
 import { PushNotificationService } from '../services/PushNotificationService';
 import { userRole } from '../services/UserRoleService';
 import { useNotifier } from '../shell/ChangeNotifier';
@@ -53,10 +54,17 @@ export default function HomeScreen() {
 
   // Closing the home screen (signing out included) ends the administrator's market monitoring.
   // The page's own signal says so; an effect's clean-up also runs when React merely remounts.
+  // An administrator who signed in during this run is watched as one found stored at start-up.
   useEffect(() => {
     const stop = () => BinanceP2PService.stopMonitoring();
     if (signal.aborted) stop();
     signal.addEventListener('abort', stop);
+    PreferencesService.getInstance().then(
+      ({ cachedUserCode }) => {
+        if (!signal.aborted && !BinanceP2PService.isMonitoring()) BinanceP2PService.startForStoredAdministrator(cachedUserCode);
+      },
+      (error: unknown) => debugPrint(`ERROR al iniciar monitoreo de Binance: ${String(error)}`),
+    );
     return () => signal.removeEventListener('abort', stop);
   }, [signal]);
 

@@ -8,9 +8,9 @@ import { runGuardedSteps, type StartupStep } from './app/startup';
 import { Mondaro } from './app/Mondaro';
 import { StartupErrorScreen } from './app/StartupErrorScreen';
 import { ConfigError, loadConfig } from './config/config';
-import { BinanceP2PService } from './services/BinanceP2PService';
 import { PreferencesService } from './services/PreferencesService';
 import { PushNotificationService } from './services/PushNotificationService';
+import { esAdministrador } from './services/UserRoleService';
 import { debugPrint } from './utils/debug';
 
 const root = createRoot(document.getElementById('root')!);
@@ -31,9 +31,11 @@ function guardedSteps(): StartupStep[] {
       failureLine: 'ERROR al inicializar notificaciones push: ',
     },
     {
+      // Only the administrator's device loads the monitor's code at start.
       run: async () => {
-        const { cachedUserCode } = await PreferencesService.getInstance();
-        BinanceP2PService.startForStoredAdministrator(cachedUserCode);
+        if (!(await esAdministrador())) return;
+        const { BinanceP2PService } = await import('./services/BinanceP2PService');
+        BinanceP2PService.startForStoredAdministrator((await PreferencesService.getInstance()).cachedUserCode);
       },
       failureLine: 'ERROR al iniciar monitoreo de Binance: ',
     },

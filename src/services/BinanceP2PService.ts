@@ -4,7 +4,7 @@ import { debugPrint } from '../utils/debug';
 import { fixedText } from '../utils/fixedText';
 import { isJsonObject, readNumber, valueText } from '../utils/valueText';
 import { ApiService } from './ApiService';
-import { PreferencesService } from './PreferencesService';
+import { esAdministrador, userRole } from './UserRoleService';
 
 /** How often the administrator's device checks the P2P market. */
 export const MONITOR_PERIOD_MS = 300_000;
@@ -211,7 +211,7 @@ export class BinanceP2PService {
    * matches). Returns whether it started.
    */
   static startForStoredAdministrator(cachedUserCode: string | null, periodMs: number = MONITOR_PERIOD_MS): boolean {
-    if (cachedUserCode === null || cachedUserCode !== getConfig().adminCode) return false;
+    if (cachedUserCode === null || userRole(cachedUserCode) !== 'admin') return false;
     BinanceP2PService.startMonitoring(periodMs);
     debugPrint('✅ Monitoreo de precios Binance iniciado para el administrador');
     return true;
@@ -303,7 +303,7 @@ export class BinanceP2PService {
   static async _checkPrices(): Promise<void> {
     try {
       // The administrator signed out without the home screen noticing: nobody is watching any more.
-      if ((await PreferencesService.getInstance()).cachedUserCode !== getConfig().adminCode) {
+      if (!(await esAdministrador())) {
         BinanceP2PService.stopMonitoring();
         return;
       }

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { apiKey, expect, signIn, test, type AgencyServer } from './fixtures';
 
@@ -23,6 +24,14 @@ async function adminAlerts(server: AgencyServer, prefix: string): Promise<string
   const answer = await server.app.inject({ url: '/api/notificaciones?codigo_proveedor=10', headers: adminHeaders });
   const { notificaciones } = answer.json() as { notificaciones?: { titulo: string }[] };
   return (notificaciones ?? []).map((n) => n.titulo).filter((title) => title.startsWith(prefix));
+}
+
+/** Serious and critical findings of axe on what the page shows now. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.html.slice(0, 120)}`));
 }
 
 const pricePanel = (page: Page) => page.getByRole('region', { name: 'Binance P2P' });
@@ -133,4 +142,26 @@ test('the administrator changes an alert setting and finds it again after reopen
     headers: adminHeaders,
     payload: { ...settings, alerts_email_enabled: true, usd_min_quantity: 500 },
   });
+});
+
+test('the administrator\'s price panel, alert settings and the crypto strip have no serious accessibility faults, light or dark', async ({ page, agencyServer }) => {
+  const agencyPrice = await agencyVesPrice(agencyServer);
+  await control(agencyServer, '/p2p', { price: { fiat: 'VES', tradeType: 'SELL', price: agencyPrice / 1.02 } });
+  await signIn(page, '10');
+  await expect(pricePanel(page).getByRole('group', { name: 'VES (Banco) - Venta' }).getByText('Alerta')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Criptomonedas' }).getByTestId('crypto-item')).toHaveCount(10);
+  for (const mode of ['claro', 'oscuro']) {
+    if (mode === 'oscuro') {
+      await page.getByRole('button', { name: 'Cambiar a modo oscuro' }).click();
+      await page.waitForTimeout(400);
+    }
+    expect(await seriousFindings(page), `inicio, modo ${mode}`).toEqual([]);
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    await page.getByRole('navigation', { name: 'Menú principal' }).getByRole('button', { name: 'Configurar Alertas Binance' }).first().click();
+    await expect(page.getByRole('dialog').getByRole('switch', { name: 'Alertas por Email' })).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(await seriousFindings(page), `alertas, modo ${mode}`).toEqual([]);
+    await page.getByRole('dialog').getByRole('button', { name: 'Cerrar' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  }
 });

@@ -16,7 +16,7 @@ const settingsFields = {
   usd_min_quantity: Type.Number({ exclusiveMinimum: 0, maximum: alertSettingLimits.maxQuantity }),
 };
 
-const codigo = Type.String(agentCodeSchema);
+const codigo = agentCodeSchema;
 
 export const AlertSettingsBody = Type.Object({ codigo_proveedor: codigo, ...settingsFields }, { additionalProperties: false });
 export type AlertSettingsBody = Static<typeof AlertSettingsBody>;

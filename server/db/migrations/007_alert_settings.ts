@@ -2,7 +2,7 @@ import type { Migration } from '../migrations.js';
 
 // The administrator's market-alert settings, one row per agent code that saved them.
 const migration: Migration = {
-  version: 6,
+  version: 7,
   name: 'alert_settings',
   up: `
     CREATE TABLE alert_settings (

@@ -40,10 +40,13 @@ const USD_METHODS = [
   { identifier: 'Zelle', tradeMethodName: 'Zelle' },
 ] as const;
 
-/** The four sides the stand-in trades. Selling USDT lists the highest price first, buying the lowest. */
+/**
+ * The four sides the stand-in trades. Selling USDT lists the highest price first, buying the lowest.
+ * The VES sale walks close to the seeded agency price (40.00), so its alert fires only now and then.
+ */
 export const p2pMarkets: readonly Market[] = [
-  { fiat: 'VES', tradeType: 'SELL', base: 39.6, swing: 0.009, decimals: 2, step: 0.03, merchants: VES_MERCHANTS, methods: VES_METHODS, minLimit: 500, maxLimit: 80_000 },
-  { fiat: 'VES', tradeType: 'BUY', base: 40.1, swing: 0.009, decimals: 2, step: 0.03, merchants: VES_MERCHANTS, methods: VES_METHODS, minLimit: 500, maxLimit: 80_000 },
+  { fiat: 'VES', tradeType: 'SELL', base: 39.95, swing: 0.009, decimals: 2, step: 0.03, merchants: VES_MERCHANTS, methods: VES_METHODS, minLimit: 500, maxLimit: 80_000 },
+  { fiat: 'VES', tradeType: 'BUY', base: 40.45, swing: 0.009, decimals: 2, step: 0.03, merchants: VES_MERCHANTS, methods: VES_METHODS, minLimit: 500, maxLimit: 80_000 },
   { fiat: 'USD', tradeType: 'BUY', base: 1.008, swing: 0.012, decimals: 3, step: 0.001, merchants: USD_MERCHANTS, methods: USD_METHODS, minLimit: 50, maxLimit: 5_000 },
   { fiat: 'USD', tradeType: 'SELL', base: 0.995, swing: 0.012, decimals: 3, step: 0.001, merchants: USD_MERCHANTS, methods: USD_METHODS, minLimit: 50, maxLimit: 5_000 },
 ];

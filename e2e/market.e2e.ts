@@ -48,7 +48,9 @@ test('the administrator sees "Alerta" when the VES price is 2 % away, and one ti
   agencyServer,
 }) => {
   const agencyPrice = await agencyVesPrice(agencyServer);
-  await control(agencyServer, '/p2p', { price: { fiat: 'VES', tradeType: 'SELL', price: agencyPrice / 1.02 } });
+  const binancePrice = Math.round((agencyPrice / 1.02) * 100) / 100;
+  const difference = `${(Math.abs((agencyPrice - binancePrice) / binancePrice) * 100).toFixed(2)}%`;
+  await control(agencyServer, '/p2p', { price: { fiat: 'VES', tradeType: 'SELL', price: binancePrice } });
   // Outside the USD band, so the only alert is the VES one.
   await control(agencyServer, '/p2p', { price: { fiat: 'USD', tradeType: 'BUY', price: 1.03 } });
   const before = await adminAlerts(agencyServer, '🔔 Alerta de Precio VES');
@@ -61,7 +63,7 @@ test('the administrator sees "Alerta" when the VES price is 2 % away, and one ti
   await page.reload();
   const vesBox = pricePanel(page).getByRole('group', { name: 'VES (Banco) - Venta' });
   await expect(vesBox.getByText('Alerta')).toBeVisible();
-  await expect(vesBox.getByText('2.00%')).toBeVisible();
+  await expect(vesBox.getByText(difference)).toBeVisible();
   await expect(pricePanel(page).getByRole('group', { name: 'USD (BofA) - Compra' }).getByText('Alto')).toBeVisible();
   await expect(page.getByRole('region', { name: 'Criptomonedas' }).getByText('Bitcoin')).toBeVisible();
 

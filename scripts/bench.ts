@@ -4,6 +4,7 @@ import { listCardsFigure } from './bench/listCards';
 import { clientSearchFigure } from './bench/clientSearch';
 import { lighthouseFigures } from './bench/lighthouse';
 import { listFilterFigure } from './bench/listFilter';
+import { monitorTickFigure } from './bench/monitorTick';
 import { signInToHomeFigure } from './bench/signInToHome';
 import { longestRequestFigure, pageAtDepthFigure, startupSeedFigure } from './bench/paging';
 import { signInFigure } from './bench/signIn';

@@ -13,7 +13,7 @@ async function control(server: AgencyServer, path: '/p2p' | '/coingecko', body: 
 /** The agency's own USDT/VES buy price, as the monitor reads it. */
 async function agencyVesPrice(server: AgencyServer): Promise<number> {
   const answer = await server.app.inject({ url: '/api/precios/servicios-usdt', headers: adminHeaders });
-  const { servicios } = answer.json() as { servicios: { nombre: string; compra: number | string }[] };
+  const { servicios } = answer.json<{ servicios: { nombre: string; compra: number | string }[] }>();
   const entry = servicios.find((s) => s.nombre.toUpperCase().includes('USDT') && s.nombre.toUpperCase().includes('VES'));
   if (!entry) throw new Error('sin servicio USDT/VES');
   return Number(entry.compra);
@@ -22,7 +22,7 @@ async function agencyVesPrice(server: AgencyServer): Promise<number> {
 /** The administrator's notifications whose title starts with `prefix`, as the server keeps them. */
 async function adminAlerts(server: AgencyServer, prefix: string): Promise<string[]> {
   const answer = await server.app.inject({ url: '/api/notificaciones?codigo_proveedor=10', headers: adminHeaders });
-  const { notificaciones } = answer.json() as { notificaciones?: { titulo: string }[] };
+  const { notificaciones } = answer.json<{ notificaciones?: { titulo: string }[] }>();
   return (notificaciones ?? []).map((n) => n.titulo).filter((title) => title.startsWith(prefix));
 }
 
@@ -135,7 +135,7 @@ test('the administrator changes an alert setting and finds it again after reopen
   await expect(dialog.getByRole('switch', { name: 'Alertas por Email' })).not.toBeChecked();
   await expect(dialog.getByLabel('Cantidad mínima (USDT)')).toHaveValue('750');
   const stored = await agencyServer.app.inject({ url: '/api/alert-settings/10', headers: adminHeaders });
-  const settings = stored.json() as Record<string, unknown>;
+  const settings = stored.json<Record<string, unknown>>();
   expect(settings).toMatchObject({ alerts_email_enabled: false, usd_min_quantity: 750 });
   // Put the seeded values back for the other flows of this server.
   await agencyServer.app.inject({

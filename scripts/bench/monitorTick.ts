@@ -34,7 +34,7 @@ async function recordAnswers(): Promise<Record<string, string>> {
     const headers = { 'x-api-key': API_KEY, authorization: 'Bearer 10' };
     const table = await app.inject({ url: '/api/precios/servicios-usdt', headers });
     if (table.statusCode !== 200) throw new Error(`tabla USDT: ${table.statusCode}`);
-    const entry = (table.json() as { servicios: { nombre: string; compra: number | string }[] }).servicios.find((s) => /USDT/i.test(s.nombre) && /VES/i.test(s.nombre));
+    const entry = table.json<{ servicios: { nombre: string; compra: number | string }[] }>().servicios.find((s) => /USDT/i.test(s.nombre) && /VES/i.test(s.nombre));
     if (!entry) throw new Error('sin servicio USDT/VES');
     const control = async (price: Record<string, unknown>) =>
       app.inject({ method: 'POST', url: '/p2p/control', headers: { 'x-api-key': API_KEY }, payload: { price } });

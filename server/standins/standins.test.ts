@@ -114,7 +114,7 @@ describe('crypto market stand-in', () => {
   it('gives the ten coins by market value, each with a picture of its own under the asset base', async () => {
     const response = await markets();
     expect(response.statusCode).toBe(200);
-    const list = response.json() as { id: string; image: string; current_price: number; price_change_percentage_24h: number; market_cap: number }[];
+    const list = response.json<{ id: string; image: string; current_price: number; price_change_percentage_24h: number; market_cap: number }[]>();
     expect(list.map((c) => c.id).sort()).toEqual(coins.map((c) => c.id).sort());
     expect(list.map((c) => c.market_cap)).toEqual([...list.map((c) => c.market_cap)].sort((a, b) => b - a));
     for (const coin of list) {

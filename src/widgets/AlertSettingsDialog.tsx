@@ -1,9 +1,5 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import { AlertSettingsWidget } from './AlertSettingsWidget';
+import { CerrableDialog } from './CerrableDialog';
 
 export interface AlertSettingsDialogProps {
   open: boolean;
@@ -13,20 +9,16 @@ export interface AlertSettingsDialogProps {
 /** The Binance alert settings in a scrollable dialog, at most 500 × 600. */
 export function AlertSettingsDialog({ open, onClose }: AlertSettingsDialogProps) {
   return (
-    // On a phone the panel needs the width: a narrow margin and no padding of the dialog's own around its card.
-    <Dialog
+    // On a phone the panel needs the width: a narrow margin and little padding of the dialog's own around its card.
+    <CerrableDialog
       open={open}
+      title="Configurar Alertas Binance"
       onClose={onClose}
-      scroll="paper"
-      slotProps={{ paper: { sx: { width: 'calc(100% - 24px)', maxWidth: 500, maxHeight: 600, m: 1.5 } } }}
+      dividers
+      paperSx={{ sx: { width: 'calc(100% - 24px)', maxWidth: 500, maxHeight: 600, m: 1.5 } }}
+      contentSx={{ px: 0.5, py: 0.5 }}
     >
-      <DialogTitle>Configurar Alertas Binance</DialogTitle>
-      <DialogContent dividers sx={{ px: 0.5, py: 0.5 }}>
-        <AlertSettingsWidget />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose}>Cerrar</Button>
-      </DialogActions>
-    </Dialog>
+      <AlertSettingsWidget />
+    </CerrableDialog>
   );
 }

@@ -1,4 +1,5 @@
 import { getConfig } from '../config/config';
+import { PreferenceKeys } from '../platform/preferenceKeys';
 import { fixedText } from '../utils/fixedText';
 import { parseDecimal } from '../utils/valueText';
 import { ApiService } from './ApiService';
@@ -6,7 +7,7 @@ import { alertFlagKeys, alertNumberKeys, type AlertSettings, type DecodedAlertSe
 import { PreferencesService } from './PreferencesService';
 
 async function signedInCode(): Promise<string> {
-  return (await (await PreferencesService.getInstance()).getString('user_id')) ?? '';
+  return (await (await PreferencesService.getInstance()).getString(PreferenceKeys.userId)) ?? '';
 }
 
 /** What the panel found when it opened: nothing for anyone but the administrator. */
@@ -17,11 +18,22 @@ export async function cargarConfiguracionAlertas(): Promise<AlertSettingsLoad> {
   return { isAdmin: true, decoded: await ApiService.getAlertSettings() };
 }
 
-/** Writes the device's copy of the seven values under their own keys. */
+/** Where each value's device copy lives: under the name it travels with. */
+const preferenceKeyOf: Record<keyof AlertSettings, string> = {
+  alerts_ves_enabled: PreferenceKeys.alertsVesEnabled,
+  alerts_usd_enabled: PreferenceKeys.alertsUsdEnabled,
+  alerts_email_enabled: PreferenceKeys.alertsEmailEnabled,
+  alerts_local_enabled: PreferenceKeys.alertsLocalEnabled,
+  usd_price_min: PreferenceKeys.usdPriceMin,
+  usd_price_max: PreferenceKeys.usdPriceMax,
+  usd_min_quantity: PreferenceKeys.usdMinQuantity,
+};
+
+/** Writes the device's copy of the seven values. */
 export async function guardarCopiaLocal(values: AlertSettings): Promise<void> {
   const preferences = await PreferencesService.getInstance();
-  for (const key of alertFlagKeys) await preferences.setBool(key, values[key]);
-  for (const key of alertNumberKeys) await preferences.setDouble(key, values[key]);
+  for (const key of alertFlagKeys) await preferences.setBool(preferenceKeyOf[key], values[key]);
+  for (const key of alertNumberKeys) await preferences.setDouble(preferenceKeyOf[key], values[key]);
 }
 
 export interface SaveOutcome {

@@ -24,6 +24,11 @@ async function hasUsdtTable(server: AgencyServer): Promise<boolean> {
   return (await server.app.inject({ url: '/api/precios/servicios-usdt', headers: adminHeaders })).statusCode === 200;
 }
 
+/** Whether the reference server keeps the notification list the alerts go to. */
+async function hasNotificationList(server: AgencyServer): Promise<boolean> {
+  return (await server.app.inject({ url: '/api/notificaciones?codigo_proveedor=10', headers: adminHeaders })).statusCode === 200;
+}
+
 /** The administrator's notifications whose title starts with `prefix`, as the server keeps them. */
 async function adminAlerts(server: AgencyServer, prefix: string): Promise<string[]> {
   const answer = await server.app.inject({ url: '/api/notificaciones?codigo_proveedor=10', headers: adminHeaders });
@@ -59,7 +64,13 @@ test('the administrator sees "Alerta" when the VES price is 2 % away, and one ti
   await control(agencyServer, '/p2p', { price: { fiat: 'VES', tradeType: 'SELL', price: binancePrice } });
   // Outside the USD band, so the only alert is the VES one.
   await control(agencyServer, '/p2p', { price: { fiat: 'USD', tradeType: 'BUY', price: 1.03 } });
-  const before = await adminAlerts(agencyServer, '🔔 Alerta de Precio VES');
+  const listed = await hasNotificationList(agencyServer);
+  const before = listed ? await adminAlerts(agencyServer, '🔔 Alerta de Precio VES') : [];
+  // Every alert the app sends, as it leaves for the server.
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/api/notificaciones/crear')) sent.push(request.postData() ?? '');
+  });
 
   // The monitor's period runs on the page's clock, so a tick is five minutes away only in page time.
   await page.clock.install();
@@ -72,17 +83,22 @@ test('the administrator sees "Alerta" when the VES price is 2 % away, and one ti
   await expect(vesBox.getByText(difference)).toBeVisible();
   await expect(pricePanel(page).getByRole('group', { name: 'USD (BofA) - Compra' }).getByText('Alto')).toBeVisible();
   await expect(page.getByRole('region', { name: 'Criptomonedas' }).getByText('Bitcoin')).toBeVisible();
+  expect(sent).toEqual([]);
 
   await page.clock.runFor(300_000);
-  await expect.poll(() => adminAlerts(agencyServer, '🔔 Alerta de Precio VES')).toHaveLength(before.length + 1);
+  await expect.poll(() => sent.length).toBe(1);
+  expect(JSON.parse(sent[0] ?? '{}')).toMatchObject({ titulo: '🔔 Alerta de Precio VES - USDT/VES', codigo_proveedor: '10', tipo: 'general', prioridad: 0 });
   // The next tick falls in the half-hour cool-down.
   await page.clock.runFor(300_000);
   await page.waitForTimeout(500);
-  expect(await adminAlerts(agencyServer, '🔔 Alerta de Precio VES')).toHaveLength(before.length + 1);
-  expect(await adminAlerts(agencyServer, '💰')).toEqual([]);
+  expect(sent).toHaveLength(1);
 
-  await page.getByRole('button', { name: 'Notificaciones' }).first().click();
-  await expect(page.getByText('🔔 Alerta de Precio VES - USDT/VES').first()).toBeVisible();
+  if (listed) {
+    await expect.poll(() => adminAlerts(agencyServer, '🔔 Alerta de Precio VES')).toHaveLength(before.length + 1);
+    expect(await adminAlerts(agencyServer, '💰')).toEqual([]);
+    await page.getByRole('button', { name: 'Notificaciones' }).first().click();
+    await expect(page.getByText('🔔 Alerta de Precio VES - USDT/VES').first()).toBeVisible();
+  }
 });
 
 test('with the P2P service answering 429 the panel and the monitor dialog say when it retries, and nobody asks again meanwhile', async ({ page, agencyServer }) => {

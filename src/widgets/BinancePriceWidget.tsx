@@ -7,7 +7,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, type Theme } from '@mui/material/styles';
-import { blue, green, grey, orange, red } from '@mui/material/colors';
+import { blue, deepOrange, green, grey, orange, red } from '@mui/material/colors';
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
@@ -34,14 +34,17 @@ export const PRICE_PANEL_REFRESH_MS = 120_000;
 
 type Colour = (theme: Theme) => string;
 
+// Deep enough in light mode to read as small text on their own 10 % tint.
 const statusColours: Record<'alerta' | 'normal' | 'optimo' | 'bajo' | 'alto' | 'sinDatos', Colour> = {
-  alerta: tono(red[700], red[300]),
-  normal: tono(green[800], green[400]),
-  optimo: tono(green[800], green[400]),
-  bajo: tono(orange[900], orange[300]),
-  alto: tono(red[700], red[300]),
-  sinDatos: tono(orange[900], orange[300]),
+  alerta: tono(red[800], red[300]),
+  normal: tono(green[900], green[400]),
+  optimo: tono(green[900], green[400]),
+  bajo: tono(deepOrange[900], orange[300]),
+  alto: tono(red[800], red[300]),
+  sinDatos: tono(deepOrange[900], orange[300]),
 };
+
+const priceBlue = tono(blue[800], blue[300]);
 
 const secondary = tono(grey[700], grey[400]);
 
@@ -154,7 +157,7 @@ function VesComparison({ b, s, prices }: { b: number; s: number; prices: Binance
       figures={
         <>
           <Figure caption="Tu precio" value={`${fixedText(s, 2)} Bs`} />
-          <Figure caption="Binance" value={`${fixedText(b, 2)} Bs`} valueColour={tono(blue[700], blue[300])} />
+          <Figure caption="Binance" value={`${fixedText(b, 2)} Bs`} valueColour={priceBlue} />
         </>
       }
       badge={porcentaje}
@@ -184,7 +187,7 @@ function UsdComparison({ p, prices }: { p: number; prices: BinancePrices }) {
       status={{ ...status, colour: statusColours[estado] }}
       figures={
         <>
-          <Figure caption="Precio actual" value={`$${fixedText(p, 3)}`} valueColour={tono(blue[700], blue[300])} />
+          <Figure caption="Precio actual" value={`$${fixedText(p, 3)}`} valueColour={priceBlue} />
           <Box sx={{ minWidth: 0 }}>
             <Typography sx={{ fontSize: 10, color: secondary }}>Rango objetivo</Typography>
             <Typography sx={{ fontSize: 11, fontWeight: 'bold' }} noWrap>

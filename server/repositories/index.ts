@@ -7,6 +7,7 @@ import { createConceptsRepository } from './concepts.js';
 import { createExchangeRatesRepository } from './exchangeRates.js';
 import { createGiftsRepository } from './gifts.js';
 import { createLoginFailuresRepository } from './loginFailures.js';
+import { createPricesRepository } from './prices.js';
 import { createStatisticsRepository } from './statistics.js';
 import { createTransactionsRepository } from './transactions.js';
 
@@ -22,6 +23,7 @@ export const repositoryFactories = {
   clients: createClientsRepository,
   concepts: createConceptsRepository,
   transactions: createTransactionsRepository,
+  prices: createPricesRepository,
   statistics: createStatisticsRepository,
   alertSettings: createAlertSettingsRepository,
   loginFailures: createLoginFailuresRepository,

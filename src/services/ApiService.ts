@@ -4,8 +4,9 @@ import { authApi } from './api/auth';
 import { clientsApi } from './api/clients';
 import { _getHeaders, baseUrl } from './api/headers';
 import { homeApi } from './api/home';
-import { statisticsApi } from './api/statistics';
+import { permissionsApi } from './api/permissions';
 import { pricesApi } from './api/prices';
+import { statisticsApi } from './api/statistics';
 import { transactionCreateApi } from './api/transactionCreate';
 import { transactionsApi } from './api/transactions';
 
@@ -21,8 +22,9 @@ export const ApiService = {
   ...clientsApi,
   ...transactionCreateApi,
   ...transactionsApi,
-  ...statisticsApi,
   ...pricesApi,
+  ...permissionsApi,
+  ...statisticsApi,
   ...alertSettingsApi,
   ...alertNotificationApi,
 };

@@ -291,7 +291,7 @@ export class BinanceP2PService {
       const snapshot = await BinanceP2PService.getBinancePrices();
       if (snapshot === null) return null;
       const { servicios } = await ApiService.getServiciosUsdt();
-      if (servicios === null) return null;
+      if (servicios === undefined) return null;
       const { timestamp: _taken, ...binance } = snapshot;
       return { binance, system: { ves: precioSistemaVes(servicios) }, timestamp: localIsoTimestamp() };
     } catch {
@@ -310,7 +310,7 @@ export class BinanceP2PService {
       const snapshot = await BinanceP2PService.getBinancePrices();
       if (snapshot === null) return;
       const { servicios } = await ApiService.getServiciosUsdt();
-      if (servicios === null) return;
+      if (servicios === undefined) return;
       await BinanceP2PService._checkVesAlert(snapshot, servicios);
       await BinanceP2PService._checkUsdAlert(snapshot);
     } catch {

@@ -2,7 +2,7 @@ import type { Migration } from '../migrations.js';
 
 // The administrator's market-alert settings, one row per agent code that saved them.
 const migration: Migration = {
-  version: 7,
+  version: 8,
   name: 'alert_settings',
   up: `
     CREATE TABLE alert_settings (

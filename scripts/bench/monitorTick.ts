@@ -6,7 +6,7 @@ import { setAppVersionReaderForTests } from '../../src/platform/appInfo';
 import { createMemoryPreferencesStore, setPreferencesStoreForTests } from '../../src/platform/preferences';
 import { BinanceP2PService } from '../../src/services/BinanceP2PService';
 import { PreferencesService } from '../../src/services/PreferencesService';
-import type { BenchFigure } from './figure';
+import { median, type BenchFigure } from './figure';
 
 const API_KEY = 'bench-monitor';
 const TICKS = 60;
@@ -71,12 +71,6 @@ const server = createServer((req, res) => {
 server.listen(0, '127.0.0.1', () => parentPort.postMessage(server.address().port));
 parentPort.on('message', () => server.close(() => process.exit(0)));
 `;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
 
 /** Median main-thread busy time of one monitoring tick: two searches, the price table, both rules and two alerts. */
 async function measure(): Promise<number> {

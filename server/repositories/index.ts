@@ -5,6 +5,7 @@ import { createClientsRepository } from './clients.js';
 import { createConceptsRepository } from './concepts.js';
 import { createExchangeRatesRepository } from './exchangeRates.js';
 import { createGiftsRepository } from './gifts.js';
+import { createPaymentsRepository } from './payments.js';
 import { createTransactionsRepository } from './transactions.js';
 
 /**
@@ -19,6 +20,7 @@ export const repositoryFactories = {
   clients: createClientsRepository,
   concepts: createConceptsRepository,
   transactions: createTransactionsRepository,
+  payments: createPaymentsRepository,
 } satisfies Record<string, (db: Database) => object>;
 
 export type Repositories = { [K in keyof typeof repositoryFactories]: ReturnType<(typeof repositoryFactories)[K]> };

@@ -2,6 +2,7 @@ import { authApi } from './api/auth';
 import { clientsApi } from './api/clients';
 import { _getHeaders, baseUrl } from './api/headers';
 import { homeApi } from './api/home';
+import { paymentsApi } from './api/payments';
 import { transactionCreateApi } from './api/transactionCreate';
 import { transactionsApi } from './api/transactions';
 
@@ -17,4 +18,5 @@ export const ApiService = {
   ...clientsApi,
   ...transactionCreateApi,
   ...transactionsApi,
+  ...paymentsApi,
 };

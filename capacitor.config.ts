@@ -4,9 +4,15 @@ const config: CapacitorConfig = {
   appId: 'com.mondaro.app',
   appName: 'Mondaro INC',
   webDir: 'dist',
-  android: { allowMixedContent: false },
+  // Capacitor's own log lines only in debug builds.
+  loggingBehavior: 'debug',
+  android: {
+    allowMixedContent: false,
+    // WebView debugging stays on Capacitor's default: debug builds only.
+  },
   plugins: {
     FirebaseMessaging: { presentationOptions: ['badge', 'sound', 'alert'] },
+    LocalNotifications: { iconColor: '#1976D2' },
   },
 };
 

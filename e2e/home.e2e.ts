@@ -112,7 +112,8 @@ test('the administrator sees OPCIONES ADMIN, its dialogs and five action buttons
   await menu(page).getByRole('button', { name: 'Monitor Binance P2P' }).click();
   const monitor = page.getByRole('dialog', { name: 'Binance P2P Monitoring' });
   await expect(monitor.getByText('Estado del Monitoreo:')).toBeVisible();
-  await expect(monitor.getByText('✅ Activo - Verificando cada 5 minutos')).toBeVisible();
+  // No monitor runs yet, and the dialog says so.
+  await expect(monitor.getByText('⏸️ Inactivo - El monitoreo de precios no está en marcha')).toBeVisible();
   await expect(monitor.getByText('Últimos Precios:')).toHaveCount(0);
   await monitor.getByRole('button', { name: 'Cerrar' }).click();
 

@@ -11,6 +11,7 @@ const steps = [
   ['Lint', npmBin('eslint'), ['--max-warnings', '0', '.']],
   ['Pruebas unitarias, de componentes y del servidor', npmBin('vitest'), ['run']],
   ['Compilación de la aplicación', npmBin('vite'), ['build', '--logLevel', 'warn']],
+  ['Proyecto Android (cap sync, sin red)', npmBin('cap'), ['sync', 'android']],
   ['Pruebas en el navegador', npmBin('playwright'), ['test']],
 ];
 

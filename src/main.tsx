@@ -19,12 +19,7 @@ function guardedSteps(): StartupStep[] {
   return [
     {
       // Every device hears the topic "test", signed in or not.
-      run: async () => {
-        const messaging = PushNotificationService._firebaseMessaging;
-        const status = await messaging.requestPermissions();
-        debugPrint(`Permisos de notificación: ${status}`);
-        await messaging.subscribeToTopic('test');
-      },
+      run: () => PushNotificationService.subscribeToTestTopic(),
       doneLine: 'Firebase inicializado correctamente en móvil',
       failureLine: 'ERROR al inicializar Firebase: ',
     },

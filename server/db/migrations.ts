@@ -2,7 +2,8 @@ import type { Database } from './database.js';
 import agents from './migrations/001_agents.js';
 import home from './migrations/002_home.js';
 import transactions from './migrations/003_transactions.js';
-import payments from './migrations/004_payments.js';
+import dailyTotals from './migrations/004_daily_totals.js';
+import payments from './migrations/005_payments.js';
 
 /** One schema step. Versions only grow; a shipped step is never edited, a new one is appended. */
 export interface Migration {
@@ -13,7 +14,7 @@ export interface Migration {
 }
 
 /** Every schema step in order. A feature adds `migrations/NNN_name.ts` and lists it here. */
-export const migrations: readonly Migration[] = [agents, home, transactions, payments];
+export const migrations: readonly Migration[] = [agents, home, transactions, dailyTotals, payments];
 
 export class MigrationError extends Error {
   override name = 'MigrationError';

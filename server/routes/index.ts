@@ -10,6 +10,7 @@ import { paymentProcessingRoutes } from './paymentProcessing.js';
 import { paymentRoutes } from './payments.js';
 import { pushRoutes } from './push.js';
 import { regaloRoutes } from './regalo.js';
+import { statisticsRoutes } from './statistics.js';
 import { transactionRoutes } from './transactions.js';
 import { unpaidTransactionRoutes } from './unpaidTransactions.js';
 
@@ -34,4 +35,5 @@ export const routeFamilies: readonly RouteFamily[] = [
   { prefix: '/api/payments', plugin: paymentProcessingRoutes },
   { prefix: '/api/conceptos', plugin: conceptRoutes },
   { prefix: '/api/clients', plugin: clientRoutes },
+  { prefix: '/api/statistics', plugin: statisticsRoutes },
 ];

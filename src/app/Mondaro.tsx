@@ -1,12 +1,13 @@
 import { useEffect, type ComponentType } from 'react';
 import { CssBaseline, GlobalStyles, ThemeProvider as MuiThemeProvider } from '@mui/material';
-import { navigatorKey } from './navigator';
+import { navigatorKey } from '../shell/navigator';
 import { PageStack } from './PageStack';
 import { resolveRoute, resolveScreen, screens } from './routes';
-import { useNotifier } from '../providers/ChangeNotifier';
+import { useNotifier } from '../shell/ChangeNotifier';
+import { listenToSystemBack } from '../platform/systemBack';
 import { authProvider, themeProvider } from '../providers/holders';
 import { debugPrint } from '../utils/debug';
-import { SnackBarHost } from '../utils/SnackBarUtils';
+import { SnackBarHost } from '../widgets/SnackBarHost';
 import { AppVersionChecker } from '../widgets/AppVersionChecker';
 import { ErrorBoundary } from '../widgets/ErrorBoundary';
 
@@ -64,9 +65,13 @@ export function Mondaro() {
     navigatorKey.setResolvers(resolveRoute, resolveScreen);
     const deepLink = initialRouteName();
     navigatorKey.attachHistory();
+    const stopSystemBack = listenToSystemBack(() => navigatorKey.backAction());
     navigatorKey.setHome({ component: firstScreen });
     if (deepLink !== null) void navigatorKey.pushNamed(deepLink);
-    return () => navigatorKey.detachHistory();
+    return () => {
+      stopSystemBack();
+      navigatorKey.detachHistory();
+    };
     // The first screen of later rebuilds is set by the effect below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

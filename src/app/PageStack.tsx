@@ -1,8 +1,8 @@
 import { Suspense } from 'react';
 import { Box, CircularProgress } from '@mui/material';
-import { navigatorKey } from './navigator';
-import { PageContext } from './PageContext';
-import { useNotifier } from '../providers/ChangeNotifier';
+import { navigatorKey } from '../shell/navigator';
+import { PageContext } from '../shell/PageContext';
+import { useNotifier } from '../shell/ChangeNotifier';
 import { ErrorBoundary } from '../widgets/ErrorBoundary';
 
 const pageLoading = (

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { retryableLazy } from './retryableLazy';
-import type { PageDescription } from './navigator';
-import type { ScreenName } from './screenNames';
+import type { PageDescription } from '../shell/navigator';
+import type { ScreenName } from '../shell/screenNames';
 import LoginScreen from '../screens/LoginScreen';
 
 /** Screens of later features load on first use, keeping them out of the first load. */
@@ -20,7 +20,7 @@ export const screens = {
   CambiosScreen: proximamente('Tasas de Cambio'),
   ListadoScreen: retryableLazy(() => import('../screens/ListadoScreen')),
   ListadoScreenNoPagado: retryableLazy(() => import('../screens/ListadoScreenNoPagado')),
-  EstadisticasScreen: proximamente('Estadísticas'),
+  EstadisticasScreen: retryableLazy(() => import('../screens/EstadisticasScreen')),
   NotificacionesScreen: proximamente('Notificaciones'),
   PreciosScreen: proximamente('Control de Precios'),
   BuscarTransaccionesScreen: retryableLazy(() => import('../screens/BuscarTransaccionesScreen')),

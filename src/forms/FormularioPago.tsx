@@ -6,7 +6,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { blue, green, grey } from '@mui/material/colors';
-import { tono } from '../app/theme';
+import { tono } from '../shell/theme';
 import type { TransactionRecord } from '../models/Transaccion';
 import {
   agruparPorServicio,

@@ -1,4 +1,4 @@
-import { Browser } from '@capacitor/browser';
+import { AppLauncher } from '@capacitor/app-launcher';
 import { isNativePlatform } from './native';
 
 type UrlOpener = (url: string) => Promise<void>;
@@ -14,8 +14,9 @@ export async function canOpenExternalUrl(url: string): Promise<boolean> {
 }
 
 async function platformOpen(url: string): Promise<void> {
+  // The system's default handler (the browser or the store app), never a tab inside the app.
   if (isNativePlatform()) {
-    await Browser.open({ url });
+    await AppLauncher.openUrl({ url });
     return;
   }
   window.open(url, '_blank', 'noopener');

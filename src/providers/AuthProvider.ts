@@ -4,7 +4,7 @@ import { PreferencesService } from '../services/PreferencesService';
 import { PushNotificationService } from '../services/PushNotificationService';
 import { debugPrint } from '../utils/debug';
 import { redactTokens } from '../utils/redact';
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '../shell/ChangeNotifier';
 import { withinTimeLimit } from '../utils/timeLimit';
 
 /** The push steps of a session change never hold sign-in or sign-out longer than this; they finish in the background. */

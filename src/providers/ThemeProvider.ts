@@ -1,8 +1,8 @@
 import type { Theme } from '@mui/material/styles';
-import { buildTheme } from '../app/theme';
+import { buildTheme } from '../shell/theme';
 import { PreferencesService } from '../services/PreferencesService';
 import { debugPrint } from '../utils/debug';
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '../shell/ChangeNotifier';
 
 const IS_DARK_MODE = 'isDarkMode';
 

@@ -2,8 +2,8 @@
 import { afterEach, expect, it } from 'vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { PageContext } from '../app/PageContext';
-import type { Page } from '../app/navigator';
+import { PageContext } from '../shell/PageContext';
+import type { Page } from '../shell/navigator';
 import { fechaTransaccion } from '../services/AgregarTransaccionService';
 import { PreferencesService } from '../services/PreferencesService';
 import { setUpAnswerTable } from '../test/agencyTestServer';

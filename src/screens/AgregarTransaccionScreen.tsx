@@ -19,9 +19,9 @@ import CommentIcon from '@mui/icons-material/Comment';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PersonIcon from '@mui/icons-material/Person';
 import SearchIcon from '@mui/icons-material/Search';
-import { navigatorKey } from '../app/navigator';
-import { useStillShown } from '../app/PageContext';
-import { tono } from '../app/theme';
+import { navigatorKey } from '../shell/navigator';
+import { useStillShown } from '../shell/PageContext';
+import { tono } from '../shell/theme';
 import { getConfig } from '../config/config';
 import {
   bancoTrasServicio,

@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { PageContext } from '../app/PageContext';
-import type { Page } from '../app/navigator';
+import { PageContext } from '../shell/PageContext';
+import type { Page } from '../shell/navigator';
 import { setClipboardWriterForTests } from '../platform/clipboard';
 import { setUpAnswerTable, type Answer } from '../test/agencyTestServer';
 import { setUpApiTestEnvironment } from '../test/apiTestEnvironment';

@@ -1,17 +1,21 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { navigatorKey } from '../app/navigator';
+import { navigatorKey } from '../shell/navigator';
 import { PageStack } from '../app/PageStack';
-import type { ScreenName } from '../app/screenNames';
+import type { ScreenName } from '../shell/screenNames';
 import { setClipboardWriterForTests } from '../platform/clipboard';
 import type { PreferencesStore } from '../platform/preferences';
-import { setPushAdapterForTests, type PushAdapter } from '../platform/push';
-import { authProvider, resetAuthProviderForTests } from '../providers/holders';
+import { setPushAdapterForTests } from '../platform/push';
+import type { Notificacion } from '../models/Notificacion';
+import { NotificacionProvider } from '../providers/NotificacionProvider';
+import { authProvider, resetAuthProviderForTests, setNotificacionProviderForTests } from '../providers/holders';
+import { BinanceP2PService } from '../services/BinanceP2PService';
 import { PreferencesService } from '../services/PreferencesService';
 import { json, setUpAgencyTestServer } from '../test/agencyTestServer';
 import { setUpApiTestEnvironment } from '../test/apiTestEnvironment';
+import { createFakePushAdapter, type FakePushAdapter } from '../test/fakePush';
 import { clearNotificationPopups } from '../utils/NotificationUtils';
 import HomeScreen from './HomeScreen';
 
@@ -37,19 +41,14 @@ function stub(name: string) {
 }
 
 let store: PreferencesStore;
-let topics: string[];
 
-const pushAdapter: PushAdapter = {
-  checkPermissions: async () => 'granted',
-  requestPermissions: async () => 'granted',
-  getToken: async () => 'token-de-prueba',
-  deleteToken: async () => undefined,
-  onTokenRefresh: () => () => undefined,
-  subscribeToTopic: async (topic) => void topics.push(`+${topic}`),
-  unsubscribeFromTopic: async (topic) => void topics.push(`-${topic}`),
-  onMessage: () => () => undefined,
-  onMessageOpenedApp: () => () => undefined,
-};
+let push: FakePushAdapter;
+/** The topic changes asked of the push service since the home screen opened: "+todos", "-user_07" … */
+const topics = () =>
+  push.calls.flatMap((call) => {
+    const [kind, topic] = call.split(':');
+    return kind === 'subscribe' ? [`+${topic}`] : kind === 'unsubscribe' ? [`-${topic}`] : [];
+  });
 
 beforeAll(() => {
   navigatorKey.setResolvers(
@@ -65,7 +64,7 @@ async function openHome(code: string, name = 'Proveedor de Prueba'): Promise<voi
   PreferencesService.resetForTests();
   resetAuthProviderForTests();
   await authProvider().restored;
-  topics = [];
+  push.calls.length = 0;
   act(() => navigatorKey.replace('home'));
   render(<PageStack />);
   await screen.findByText(name);
@@ -73,8 +72,8 @@ async function openHome(code: string, name = 'Proveedor de Prueba'): Promise<voi
 
 beforeEach(() => {
   store = env.store;
-  setPushAdapterForTests(pushAdapter);
-  topics = [];
+  push = createFakePushAdapter('token-de-prueba');
+  setPushAdapterForTests(push);
   rates = { rates: [{ name: 'PAYPAL', value: 36.5 }, { name: 'ZELLE', value: 37.25 }] };
   ultimas = { status: 200, body: { resultados: [] } };
 });
@@ -148,7 +147,7 @@ describe('signing out', () => {
 
     expect(await screen.findByRole('heading', { name: 'pantalla login' })).toBeInTheDocument();
     await waitFor(() => expect(authProvider().isAuthenticated).toBe(false));
-    expect(topics).toEqual(['-user_07', '-todos', '-proveedores']);
+    expect(topics()).toEqual(['-user_07', '-todos', '-proveedores']);
     expect(await store.keys()).toEqual([]);
     expect(authProvider().userCode).toBe('');
     expect((await PreferencesService.getInstance()).cachedUserCode).toBeNull();
@@ -207,14 +206,104 @@ it('shows the latest transactions as received', async () => {
   ]);
 });
 
-it('the bell opens the notifications without marking anything and reloads after they close', async () => {
-  await openHome('07');
-  await screen.findByText('Regalo: $12.50');
-  await userEvent.click(screen.getByRole('button', { name: 'Notificaciones' }));
-  expect(await screen.findByRole('heading', { name: 'pantalla NotificacionesScreen' })).toBeInTheDocument();
-  act(() => navigatorKey.pop());
-  expect(await screen.findByText('Regalo: $12.50')).toBeVisible();
-  expect(screen.queryByTestId('unread-dot')).not.toBeInTheDocument();
+/** A notification list the test fills; a reload takes the "server's" list of that moment. */
+class ListaDePrueba extends NotificacionProvider {
+  servidor: Notificacion[] = [];
+  cargas = 0;
+  marcadas: string[] = [];
+  override async cargarNotificaciones(): Promise<void> {
+    this.cargas++;
+    this.notificaciones = this.servidor.map((n) => ({ ...n }));
+    this.notifyListeners();
+  }
+  override async marcarComoLeida(id: string): Promise<void> {
+    this.marcadas.push(id);
+  }
+}
+const aviso = (id: string, leida: boolean): Notificacion => ({ id, titulo: `Aviso ${id}`, mensaje: `Mensaje ${id}`, fecha: '01/02/2025', leida });
+
+describe('the red dot of unread notifications', () => {
+  let lista: ListaDePrueba;
+  beforeEach(() => {
+    lista = new ListaDePrueba();
+    setNotificacionProviderForTests(lista);
+  });
+  afterEach(() => setNotificacionProviderForTests(undefined));
+
+  const dots = () => screen.queryAllByTestId('unread-dot');
+
+  it.each<[string, Notificacion[], number]>([
+    ['no notifications', [], 0],
+    ['only read ones', [aviso('1', true), aviso('2', true)], 0],
+    ['one unread among read ones', [aviso('1', true), aviso('2', false)], 1],
+  ])('with %s', async (_case, servidor, shown) => {
+    lista.servidor = servidor;
+    await openHome('07');
+    await waitFor(() => expect(lista.cargas).toBeGreaterThan(0));
+    await waitFor(() => expect(dots()).toHaveLength(shown));
+    // The menu's bell carries the same dot.
+    await userEvent.click(screen.getByRole('button', { name: 'Abrir menú' }));
+    await waitFor(() => expect(dots()).toHaveLength(shown * 2));
+  });
+
+  it('the bell opens the notifications without marking anything, and the dot follows the reload after they close', async () => {
+    lista.servidor = [aviso('5', false)];
+    await openHome('07');
+    await waitFor(() => expect(dots()).toHaveLength(1));
+    expect(await screen.findByText('Aviso 5')).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Notificaciones' }));
+    expect(await screen.findByRole('heading', { name: 'pantalla NotificacionesScreen' })).toBeInTheDocument();
+    // Read on the notifications screen, so the server now has it read.
+    lista.servidor = [aviso('5', true)];
+    const cargasAntes = lista.cargas;
+    act(() => navigatorKey.pop());
+    expect(await screen.findByText('Regalo: $12.50')).toBeVisible();
+    await waitFor(() => expect(lista.cargas).toBe(cargasAntes + 1));
+    expect(dots()).toHaveLength(0);
+    expect(lista.marcadas).toEqual([]);
+  });
+});
+
+describe('"Generar Nuevo Token"', () => {
+  it('deletes the token, shows the new one and subscribes it to "test" and the user topics', async () => {
+    await openHome('10');
+    await userEvent.click(screen.getByRole('button', { name: 'Abrir menú' }));
+    await userEvent.click(within(screen.getByRole('navigation', { name: 'Menú principal' })).getByRole('button', { name: 'Ver Token FCM' }));
+    const before = await screen.findByRole('dialog', { name: 'Token FCM Actual' });
+    expect(within(before).getByText('token-…ueba')).toBeInTheDocument();
+    push.calls.length = 0;
+
+    await userEvent.click(within(before).getByRole('button', { name: 'Generar Nuevo Token' }));
+
+    await waitFor(() => expect(within(screen.getByRole('dialog', { name: 'Token FCM Actual' })).getByText('token-…vo-2')).toBeInTheDocument());
+    expect(push.calls).toEqual([
+      'deleteToken',
+      'getToken',
+      ...['test', 'user_10', 'todos', 'admins', 'proveedores'].map((topic) => `subscribe:${topic}`),
+      // The dialog opened again reads the new token.
+      'getToken',
+    ]);
+    expect(await store.getString('fcm_token')).toBe('token-dispositivo-2');
+  });
+});
+
+describe('the monitoring dialog', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, boolean, string]>([
+    ['not running', false, '⏸️ Inactivo - El monitoreo de precios no está en marcha'],
+    ['running', true, '✅ Activo - Verificando cada 5 minutos'],
+  ])('says when monitoring is %s', async (_case, running, line) => {
+    vi.spyOn(BinanceP2PService, 'isMonitoring').mockReturnValue(running);
+    await openHome('10');
+    await userEvent.click(screen.getByRole('button', { name: 'Abrir menú' }));
+    await userEvent.click(within(screen.getByRole('navigation', { name: 'Menú principal' })).getByRole('button', { name: 'Monitor Binance P2P' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Binance P2P Monitoring' });
+    expect(within(dialog).getByText(line)).toBeInTheDocument();
+    // No price check could be made, so no prices.
+    expect(within(dialog).queryByText('Últimos Precios:')).not.toBeInTheDocument();
+  });
 });
 
 it('keeps the push token off the screen and copies it whole', async () => {

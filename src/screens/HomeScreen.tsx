@@ -1,144 +1,41 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import ListSubheader from '@mui/material/ListSubheader';
-import Switch from '@mui/material/Switch';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import { blue, green, grey, orange, purple, red } from '@mui/material/colors';
-import AddIcon from '@mui/icons-material/Add';
-import AddAlertIcon from '@mui/icons-material/AddAlert';
-import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
-import BarChartIcon from '@mui/icons-material/BarChart';
-import CurrencyExchangeIcon from '@mui/icons-material/CurrencyExchange';
-import DarkModeIcon from '@mui/icons-material/DarkMode';
-import KeyIcon from '@mui/icons-material/Key';
-import LightModeIcon from '@mui/icons-material/LightMode';
-import ListIcon from '@mui/icons-material/List';
-import LogoutIcon from '@mui/icons-material/Logout';
-import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
-import MenuIcon from '@mui/icons-material/Menu';
-import MoneyOffIcon from '@mui/icons-material/MoneyOff';
-import MonitorHeartIcon from '@mui/icons-material/MonitorHeart';
-import NotificationsIcon from '@mui/icons-material/Notifications';
-import PersonIcon from '@mui/icons-material/Person';
-import PriceChangeIcon from '@mui/icons-material/PriceChange';
-import RefreshIcon from '@mui/icons-material/Refresh';
-import SearchIcon from '@mui/icons-material/Search';
-import SettingsIcon from '@mui/icons-material/Settings';
-import { navigatorKey } from '../app/navigator';
-import { useCloseOnBack, useStillShown } from '../app/PageContext';
-import type { ScreenName } from '../app/screenNames';
 import { getConfig } from '../config/config';
 import type { TransactionRecord } from '../models/Transaccion';
 import { getAppVersion } from '../platform/appInfo';
-import { copiarAlPortapapeles } from '../platform/clipboard';
-import { maskToken } from '../utils/redact';
-import { SnackBarUtils } from '../utils/SnackBarUtils';
-import { useNotifier } from '../providers/ChangeNotifier';
-import { authProvider, themeProvider } from '../providers/holders';
-import { ApiService } from '../services/ApiService';
-import { detectarCambiosTasas, homeRole, leerRegalo, lineasUltimosPrecios, transaccionPlaceholder, type PriceCheck } from '../services/HomeService';
-import { PreferencesService } from '../services/PreferencesService';
+import { authProvider, notificacionProvider, themeProvider } from '../providers/holders';
+import { BinanceP2PService, type PriceCheck } from '../services/BinanceP2PService';
+import { createHomeLoader, type HomeLoader } from '../services/HomeService';
 import { PushNotificationService } from '../services/PushNotificationService';
+import { userRole } from '../services/UserRoleService';
+import { useNotifier } from '../shell/ChangeNotifier';
+import { navigatorKey } from '../shell/navigator';
+import { useCloseOnBack, useStillShown } from '../shell/PageContext';
+import type { ScreenName } from '../shell/screenNames';
 import { debugPrint } from '../utils/debug';
-import { fixedText } from '../utils/fixedText';
-import { NotificationPopupHost, NotificationUtils } from '../utils/NotificationUtils';
+import { NotificationUtils } from '../utils/NotificationUtils';
+import { AlertSettingsDialog } from '../widgets/AlertSettingsDialog';
 import { ErrorBoundary } from '../widgets/ErrorBoundary';
 import { ExchangeRatesWidget } from '../widgets/ExchangeRatesWidget';
 import { GreetingWidget } from '../widgets/GreetingWidget';
+import { HomeActionBar } from '../widgets/HomeActionBar';
+import { HomeDrawer } from '../widgets/HomeDrawer';
+import { HomeTopBar } from '../widgets/HomeTopBar';
+import { MonitorDialog } from '../widgets/MonitorDialog';
+import { NotificationPopupHost } from '../widgets/NotificationPopupHost';
+import { PushTokenDialog } from '../widgets/PushTokenDialog';
 import { RecentTransactionsWidget } from '../widgets/RecentTransactionsWidget';
+import { SettingsDialog } from '../widgets/SettingsDialog';
 
 const NOTIFICATION_REFRESH_MS = 300_000;
-
-/**
- * The notification list comes with its own holder. Until it exists nothing is unread (no red
- * dot) and reloading or checking it has nothing to do.
- */
-const notificaciones = {
-  tieneNotificacionesNoLeidas: false,
-  cargarNotificaciones: async (): Promise<void> => {},
-  verificarYMostrarNotificaciones: async (): Promise<void> => {},
-};
-
-/** The administrator's market monitor, likewise: no price check yet, nothing to stop. */
-const monitorBinance = {
-  getLastPriceCheck: async (): Promise<PriceCheck | null> => null,
-  stopMonitoring: (): void => {},
-};
 
 type DialogState =
   | { kind: 'settings' }
   | { kind: 'alerts' }
   | { kind: 'token'; token: string | null }
-  | { kind: 'monitor'; check: PriceCheck | null }
+  | { kind: 'monitor'; monitoring: boolean; check: PriceCheck | null }
   | null;
-
-/** The unread mark on a bell icon: a red dot with a white rim. */
-function UnreadDot({ size }: { size: number }) {
-  return (
-    <Box
-      component="span"
-      aria-hidden
-      data-testid="unread-dot"
-      sx={{ position: 'absolute', top: 0, right: 0, width: size, height: size, borderRadius: '50%', bgcolor: red[600], border: '1.5px solid #fff' }}
-    />
-  );
-}
-
-function BellIcon({ unread, dotSize }: { unread: boolean; dotSize: number }) {
-  return (
-    <Box component="span" sx={{ position: 'relative', display: 'inline-flex' }}>
-      <NotificationsIcon />
-      {unread && <UnreadDot size={dotSize} />}
-    </Box>
-  );
-}
-
-interface ActionButton {
-  label: string;
-  icon: typeof AddIcon;
-  color: string;
-  onPress: () => void;
-}
-
-/** A round action tile of the bottom bar. */
-function ActionTile({ label, icon: Icon, color, onPress }: ActionButton) {
-  return (
-    <Tooltip title={label}>
-      <IconButton
-        aria-label={label}
-        onClick={onPress}
-        sx={{
-          width: 42,
-          height: 42,
-          borderRadius: '14px',
-          bgcolor: '#fff',
-          boxShadow: '0 2px 6px rgba(0,0,0,0.16)',
-          '&:hover': { bgcolor: grey[100] },
-        }}
-      >
-        <Icon sx={{ fontSize: 22, color }} />
-      </IconButton>
-    </Tooltip>
-  );
-}
 
 function PanelBoundary({ children }: { children: ReactNode }) {
   return (
@@ -153,86 +50,32 @@ export default function HomeScreen() {
 
   const auth = useNotifier(authProvider());
   const theme = useNotifier(themeProvider());
+  const notificaciones = notificacionProvider();
 
   const [isLoading, setLoading] = useState(true);
   const [homeUserCode, setHomeUserCode] = useState('');
-  const [regalo, setRegaloState] = useState(0);
+  const [regalo, setRegalo] = useState(0);
   const [appVersion, setAppVersion] = useState('');
-  const [exchangeRates, setExchangeRatesState] = useState<readonly unknown[]>([]);
+  const [exchangeRates, setExchangeRates] = useState<readonly unknown[]>([]);
   const [recentTransactions, setRecentTransactions] = useState<readonly TransactionRecord[]>([]);
   const [menuOpen, setMenuOpen] = useState(false);
   const [dialog, setDialog] = useState<DialogState>(null);
   useCloseOnBack(menuOpen, () => setMenuOpen(false));
   useCloseOnBack(dialog !== null, () => setDialog(null));
-  const [, setRedraw] = useState(0);
-
-  // The loads read the values shown before them (the rate alert compares with them).
-  const ratesRef = useRef<readonly unknown[]>([]);
-  const regaloRef = useRef(0);
   const dialogRef = useRef<DialogState>(null);
   dialogRef.current = dialog;
 
-  const setExchangeRates = (rates: readonly unknown[]) => {
-    ratesRef.current = rates;
-    setExchangeRatesState(rates);
-  };
-  const setRegalo = (value: number) => {
-    regaloRef.current = value;
-    setRegaloState(value);
-  };
-
-  const _loadExchangeRates = async (): Promise<void> => {
-    const before = ratesRef.current;
-    try {
-      const answer = await ApiService.getExchangeRatesForCurrentUser();
-      if (!('rates' in answer) || !isShown()) return;
-      const rates = Array.isArray(answer.rates) ? answer.rates : [];
-      setExchangeRates(rates);
-      for (const cambio of detectarCambiosTasas(before, rates)) {
-        if (!isShown()) break;
-        NotificationUtils.mostrarNotificacionEmergente(cambio.titulo, cambio.mensaje);
-      }
-    } catch (error) {
-      debugPrint(`❌ Error cargando tasas de cambio: ${String(error)}`);
-    }
-  };
-
-  const _loadRecentTransactions = async (): Promise<void> => {
-    const showPlaceholder = () => setRecentTransactions([transaccionPlaceholder()]);
-    try {
-      const answer = await ApiService.getUltimasTransacciones();
-      if (!isShown()) return;
-      const list = answer.resultados;
-      if (Array.isArray(list) && list.length > 0) setRecentTransactions(list as TransactionRecord[]);
-      else showPlaceholder();
-    } catch (error) {
-      debugPrint(`❌ Error cargando últimas transacciones: ${String(error)}`);
-      if (isShown()) showPlaceholder();
-    }
-  };
-
-  const _loadRegaloProveedor = async (): Promise<void> => {
-    try {
-      const answer = await ApiService.getRegaloProveedor();
-      if (isShown()) setRegalo(leerRegalo(answer, regaloRef.current));
-    } catch (error) {
-      debugPrint(`❌ Error cargando regalo: ${String(error)}`);
-    }
-  };
-
-  const _loadData = async (): Promise<void> => {
-    setLoading(true);
-    try {
-      const code = (await (await PreferencesService.getInstance()).getString('user_id')) ?? '';
-      if (isShown()) setHomeUserCode(code);
-    } catch (error) {
-      debugPrint(`❌ Error leyendo el usuario: ${String(error)}`);
-    }
-    await _loadExchangeRates();
-    await _loadRecentTransactions();
-    await _loadRegaloProveedor();
-    if (isShown()) setLoading(false);
-  };
+  const [loader] = useState<HomeLoader>(() =>
+    createHomeLoader({
+      isShown,
+      setLoading,
+      setUserCode: setHomeUserCode,
+      setExchangeRates,
+      setRecentTransactions,
+      setRegalo,
+      announceRateChange: (cambio) => NotificationUtils.mostrarNotificacionEmergente(cambio.titulo, cambio.mensaje),
+    }),
+  );
 
   const reloadNotifications = async (): Promise<void> => {
     try {
@@ -240,11 +83,10 @@ export default function HomeScreen() {
     } catch {
       // A failed reload keeps the list it had.
     }
-    if (isShown()) setRedraw((n) => n + 1);
   };
 
   useEffect(() => {
-    void _loadData();
+    void loader.loadData();
     getAppVersion().then(
       (version) => {
         if (isShown()) setAppVersion(version);
@@ -252,24 +94,20 @@ export default function HomeScreen() {
       (error: unknown) => debugPrint(`Error al cargar versión: ${String(error)}`),
     );
     void reloadNotifications();
-    const check = setTimeout(() => void notificaciones.verificarYMostrarNotificaciones().catch(() => undefined), 0);
+    const check = setTimeout(() => void NotificationUtils.verificarYMostrarNotificaciones(notificaciones, isShown), 0);
     const timer = setInterval(() => {
-      if (isShown()) void notificaciones.cargarNotificaciones().catch(() => undefined);
+      if (isShown()) void reloadNotifications();
     }, NOTIFICATION_REFRESH_MS);
     return () => {
       clearTimeout(check);
       clearInterval(timer);
-      monitorBinance.stopMonitoring();
+      BinanceP2PService.stopMonitoring();
     };
     // Opening steps run once per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const config = getConfig();
-  const role = homeRole(homeUserCode, config);
-  const isAdmin = role === 'admin';
-  const isSuperAdmin = role === 'superAdmin';
-  const unread = notificaciones.tieneNotificacionesNoLeidas;
+  const role = userRole(homeUserCode, getConfig());
 
   const open = (screen: ScreenName) => void navigatorKey.pushScreen(screen);
 
@@ -287,48 +125,18 @@ export default function HomeScreen() {
     navigatorKey.replace('login');
   };
 
-  // A second tap while the menu slides shut must not open the entry again.
-  const menuShown = useRef(false);
-  useEffect(() => {
-    menuShown.current = menuOpen;
-  }, [menuOpen]);
-  const fromMenu = (action: () => void) => () => {
-    if (!menuShown.current) return;
-    menuShown.current = false;
-    setMenuOpen(false);
-    action();
-  };
-
   const showTokenDialog = async (): Promise<void> => {
     let token: string | null;
     try {
-      token = await PushNotificationService._firebaseMessaging.getToken();
+      token = await PushNotificationService.currentToken();
     } catch {
       return;
     }
-    if (isShown()) setDialog({ kind: 'token', token: token === '' ? null : token });
-  };
-
-  // The token stays off the screen; the administrator copies it whole when it is needed.
-  const copyToken = async (token: string): Promise<void> => {
-    try {
-      await copiarAlPortapapeles(token);
-      SnackBarUtils.showSuccess('Token copiado al portapapeles');
-    } catch {
-      SnackBarUtils.showError('No se pudo copiar el token');
-    }
+    if (isShown()) setDialog({ kind: 'token', token });
   };
 
   const renewToken = async (): Promise<void> => {
-    try {
-      const messaging = PushNotificationService._firebaseMessaging;
-      await messaging.deleteToken();
-      await messaging.getToken();
-      // A deleted token takes its topic subscriptions with it; the new one needs them again.
-      if (homeUserCode !== '') await PushNotificationService.subscribeToUserTopics(homeUserCode);
-    } catch (error) {
-      debugPrint(`❌ Error generando un nuevo token: ${String(error)}`);
-    }
+    await PushNotificationService.renewToken(homeUserCode);
     if (dialogRef.current?.kind === 'token') setDialog(null);
     setTimeout(() => {
       if (isShown()) void showTokenDialog();
@@ -336,107 +144,38 @@ export default function HomeScreen() {
   };
 
   const showMonitorDialog = async (): Promise<void> => {
-    let check: PriceCheck | null = null;
-    try {
-      check = await monitorBinance.getLastPriceCheck();
-    } catch (error) {
-      debugPrint(`❌ Error consultando precios: ${String(error)}`);
-    }
-    if (isShown()) setDialog({ kind: 'monitor', check });
+    const check = await BinanceP2PService.getLastPriceCheck();
+    if (isShown()) setDialog({ kind: 'monitor', monitoring: BinanceP2PService.isMonitoring(), check });
   };
 
-  const bottomButtons: ActionButton[] = [
-    { label: 'Tasas de Cambio', icon: CurrencyExchangeIcon, color: blue[500], onPress: () => open('CambiosScreen') },
-    { label: 'Listado de Transacciones', icon: ListIcon, color: green[500], onPress: () => open('ListadoScreen') },
-    ...(isAdmin
-      ? [
-          { label: 'Transacciones No Pagadas', icon: AttachMoneyIcon, color: orange[500], onPress: () => open('ListadoScreenNoPagado') },
-          { label: 'Agregar Transacción', icon: AddIcon, color: red[500], onPress: () => open('AgregarTransaccionScreen') },
-        ]
-      : []),
-    { label: 'Estadísticas', icon: BarChartIcon, color: purple[500], onPress: () => open('EstadisticasScreen') },
-    ...(isSuperAdmin ? [{ label: 'Configuración', icon: SettingsIcon, color: grey[600], onPress: () => setDialog({ kind: 'settings' }) }] : []),
-  ];
-
-  const menuEntry = (label: string, icon: ReactNode, action: () => void, key: string = label) => (
-    <ListItemButton key={key} onClick={fromMenu(action)}>
-      <ListItemIcon sx={{ minWidth: 40 }}>{icon}</ListItemIcon>
-      <ListItemText primary={label} />
-    </ListItemButton>
-  );
+  const closeDialog = () => setDialog(null);
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      <AppBar position="static" elevation={2}>
-        <Toolbar sx={{ px: 0.5, gap: 0 }} variant="regular">
-          <IconButton color="inherit" aria-label="Abrir menú" onClick={() => setMenuOpen(true)}>
-            <MenuIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1, fontSize: 19, fontWeight: 500, ml: 0.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            Mondaro INC
-          </Typography>
-          <Tooltip title="Notificaciones">
-            <IconButton color="inherit" aria-label="Notificaciones" onClick={() => void openNotifications()}>
-              <BellIcon unread={unread} dotSize={10} />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title={theme.isDarkMode ? 'Cambiar a modo claro' : 'Cambiar a modo oscuro'}>
-            <IconButton color="inherit" aria-label={theme.isDarkMode ? 'Cambiar a modo claro' : 'Cambiar a modo oscuro'} onClick={() => theme.toggleTheme()}>
-              {theme.isDarkMode ? <LightModeIcon /> : <DarkModeIcon />}
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="Recargar">
-            <IconButton color="inherit" aria-label="Recargar" onClick={() => void _loadData()}>
-              <RefreshIcon />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="Cerrar sesión">
-            <IconButton color="inherit" aria-label="Cerrar sesión" onClick={signOut}>
-              <LogoutIcon />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <HomeTopBar
+        isDarkMode={theme.isDarkMode}
+        onOpenMenu={() => setMenuOpen(true)}
+        onOpenNotifications={() => void openNotifications()}
+        onToggleTheme={() => theme.toggleTheme()}
+        onRefresh={() => void loader.loadData()}
+        onSignOut={signOut}
+      />
 
-      <Drawer open={menuOpen} onClose={() => setMenuOpen(false)} slotProps={{ paper: { sx: { width: 290 } } }}>
-        <Box component="nav" aria-label="Menú principal">
-          <Box sx={{ bgcolor: blue[700], color: '#fff', px: 2, pt: 'calc(16px + env(safe-area-inset-top))', pb: 2 }}>
-            <Avatar sx={{ bgcolor: '#fff', color: blue[700], width: 56, height: 56, mb: 1 }}>
-              <PersonIcon sx={{ fontSize: 34 }} />
-            </Avatar>
-            <Typography sx={{ fontSize: 14, opacity: 0.9 }}>Bienvenido,</Typography>
-            <Typography sx={{ fontWeight: 'bold', fontSize: 18 }}>{auth.providerName}</Typography>
-            <Typography sx={{ fontSize: 13, opacity: 0.9 }}>ID: {homeUserCode}</Typography>
-            <Typography sx={{ fontSize: 13, opacity: 0.9 }}>Regalo: ${fixedText(regalo)}</Typography>
-            {appVersion !== '' && <Typography sx={{ fontSize: 12, opacity: 0.75 }}>v{appVersion}</Typography>}
-          </Box>
-          <List dense component="div" sx={{ py: 0.5 }}>
-            {menuEntry('Tasas de Cambio', <CurrencyExchangeIcon />, () => open('CambiosScreen'))}
-            {menuEntry('Listado de Transacciones', <ListIcon />, () => open('ListadoScreen'))}
-            {menuEntry('Estadísticas', <BarChartIcon />, () => open('EstadisticasScreen'))}
-            {menuEntry('Buscar Transacciones', <SearchIcon />, () => open('BuscarTransaccionesScreen'))}
-            {isAdmin && (
-              <Box role="group" aria-labelledby="opciones-admin">
-                <Divider />
-                <ListSubheader component="div" id="opciones-admin" disableSticky sx={{ lineHeight: '36px', fontWeight: 'bold', bgcolor: 'transparent' }}>
-                  OPCIONES ADMIN
-                </ListSubheader>
-                {menuEntry('Control de Precios', <PriceChangeIcon />, () => open('PreciosScreen'))}
-                {menuEntry('Gestionar Proveedores', <ManageAccountsIcon />, () => open('ProviderManagementScreen'))}
-                {menuEntry('Configurar Alertas Binance', <AddAlertIcon />, () => setDialog({ kind: 'alerts' }))}
-                {menuEntry('Agregar Transacción', <AddIcon />, () => open('AgregarTransaccionScreen'))}
-                {menuEntry('Transacciones No Pagadas', <MoneyOffIcon />, () => open('ListadoScreenNoPagado'))}
-                {menuEntry('Ver Token FCM', <KeyIcon />, () => void showTokenDialog())}
-                {menuEntry('Monitor Binance P2P', <MonitorHeartIcon />, () => void showMonitorDialog())}
-                {menuEntry('Configurar Alertas Binance', <AddAlertIcon />, () => setDialog({ kind: 'alerts' }), 'alertas-2')}
-              </Box>
-            )}
-            {menuEntry('Notificaciones', <BellIcon unread={unread} dotSize={8} />, () => void openNotifications())}
-            <Divider />
-            {menuEntry('Cerrar Sesión', <LogoutIcon />, signOut)}
-          </List>
-        </Box>
-      </Drawer>
+      <HomeDrawer
+        open={menuOpen}
+        onClose={() => setMenuOpen(false)}
+        providerName={auth.providerName}
+        userCode={homeUserCode}
+        regalo={regalo}
+        appVersion={appVersion}
+        isAdmin={role === 'admin'}
+        onOpen={open}
+        onAlertSettings={() => setDialog({ kind: 'alerts' })}
+        onPushToken={() => void showTokenDialog()}
+        onMonitor={() => void showMonitorDialog()}
+        onNotifications={() => void openNotifications()}
+        onSignOut={signOut}
+      />
 
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {isLoading ? (
@@ -448,7 +187,7 @@ export default function HomeScreen() {
             <PanelBoundary>
               <GreetingWidget providerName={auth.providerName} regalo={regalo} />
             </PanelBoundary>
-            {/* The administrator's Binance price panel takes its place here. */}
+            {/* The administrator's Binance price panel takes its place here (role === 'admin'). */}
             <PanelBoundary>
               <ExchangeRatesWidget rates={exchangeRates} onVerTodos={() => open('CambiosScreen')} />
             </PanelBoundary>
@@ -460,103 +199,22 @@ export default function HomeScreen() {
         )}
       </Box>
 
-      <Box
-        component="nav"
-        aria-label="Acciones rápidas"
-        sx={{
-          flexShrink: 0,
-          height: 'calc(50px + env(safe-area-inset-bottom))',
-          pb: 'env(safe-area-inset-bottom)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-evenly',
-          bgcolor: 'background.paper',
-          borderTop: 1,
-          borderColor: 'divider',
-        }}
-      >
-        {bottomButtons.map((button) => (
-          <ActionTile key={button.label} {...button} />
-        ))}
-      </Box>
+      <HomeActionBar role={role} onOpen={open} onSettings={() => setDialog({ kind: 'settings' })} />
 
-      <Dialog open={dialog?.kind === 'settings'} onClose={() => setDialog(null)}>
-        <DialogTitle>Configuración</DialogTitle>
-        <DialogContent>
-          <FormControlLabel
-            control={
-              <Switch
-                checked={theme.isDarkMode}
-                onChange={() => {
-                  theme.toggleTheme();
-                  setDialog(null);
-                }}
-              />
-            }
-            label={
-              <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
-                {theme.isDarkMode ? <DarkModeIcon fontSize="small" /> : <LightModeIcon fontSize="small" />}
-                Modo oscuro
-              </Box>
-            }
-          />
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setDialog(null)}>Cerrar</Button>
-        </DialogActions>
-      </Dialog>
-
-      <Dialog
-        open={dialog?.kind === 'alerts'}
-        onClose={() => setDialog(null)}
-        scroll="paper"
-        slotProps={{ paper: { sx: { width: '100%', maxWidth: 500, maxHeight: 600 } } }}
-      >
-        <DialogTitle>Configurar Alertas Binance</DialogTitle>
-        <DialogContent dividers>
-          <Typography sx={{ textAlign: 'center', py: 3 }}>Disponible próximamente</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setDialog(null)}>Cerrar</Button>
-        </DialogActions>
-      </Dialog>
-
-      <Dialog open={dialog?.kind === 'token'} onClose={() => setDialog(null)}>
-        <DialogTitle>Token FCM Actual</DialogTitle>
-        <DialogContent>
-          <Typography sx={{ fontWeight: 'bold', mb: 1 }}>Token actual:</Typography>
-          <Typography sx={{ fontSize: 10, userSelect: 'text', wordBreak: 'break-all', fontFamily: 'monospace' }}>
-            {dialog?.kind === 'token' ? (dialog.token === null ? 'No se pudo obtener el token' : maskToken(dialog.token)) : ''}
-          </Typography>
-        </DialogContent>
-        <DialogActions>
-          {dialog?.kind === 'token' && dialog.token !== null && (
-            <Button onClick={() => void copyToken(dialog.token!)}>Copiar</Button>
-          )}
-          <Button onClick={() => void renewToken()}>Generar Nuevo Token</Button>
-          <Button onClick={() => setDialog(null)}>Cerrar</Button>
-        </DialogActions>
-      </Dialog>
-
-      <Dialog open={dialog?.kind === 'monitor'} onClose={() => setDialog(null)}>
-        <DialogTitle>Binance P2P Monitoring</DialogTitle>
-        <DialogContent>
-          <Typography sx={{ fontWeight: 'bold' }}>Estado del Monitoreo:</Typography>
-          <Typography sx={{ mb: 1.5 }}>✅ Activo - Verificando cada 5 minutos</Typography>
-          <Divider />
-          {dialog?.kind === 'monitor' && dialog.check && (
-            <Box sx={{ mt: 1.5 }}>
-              <Typography sx={{ fontWeight: 'bold' }}>Últimos Precios:</Typography>
-              {lineasUltimosPrecios(dialog.check).map((line) => (
-                <Typography key={line}>{line}</Typography>
-              ))}
-            </Box>
-          )}
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setDialog(null)}>Cerrar</Button>
-        </DialogActions>
-      </Dialog>
+      <SettingsDialog open={dialog?.kind === 'settings'} isDarkMode={theme.isDarkMode} onToggleTheme={() => theme.toggleTheme()} onClose={closeDialog} />
+      <AlertSettingsDialog open={dialog?.kind === 'alerts'} onClose={closeDialog} />
+      <PushTokenDialog
+        open={dialog?.kind === 'token'}
+        token={dialog?.kind === 'token' ? dialog.token : null}
+        onRenew={() => void renewToken()}
+        onClose={closeDialog}
+      />
+      <MonitorDialog
+        open={dialog?.kind === 'monitor'}
+        monitoring={dialog?.kind === 'monitor' && dialog.monitoring}
+        check={dialog?.kind === 'monitor' ? dialog.check : null}
+        onClose={closeDialog}
+      />
 
       <NotificationPopupHost />
     </Box>

@@ -2,11 +2,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Page } from '../app/navigator';
-import { PageContext } from '../app/PageContext';
+import type { Page } from '../shell/navigator';
+import { PageContext } from '../shell/PageContext';
 import { json, setUpAgencyTestServer } from '../test/agencyTestServer';
 import { setUpApiTestEnvironment } from '../test/apiTestEnvironment';
-import { clearSnackBarQueue, SnackBarHost } from '../utils/SnackBarUtils';
+import { clearSnackBarQueue } from '../utils/SnackBarUtils';
+import { SnackBarHost } from '../widgets/SnackBarHost';
 import ListadoScreen from './ListadoScreen';
 
 /** GET /api/transactions answers by page; page 2 waits until the test lets it go. */

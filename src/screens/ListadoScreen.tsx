@@ -18,9 +18,9 @@ import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { navigatorKey } from '../app/navigator';
-import { useCloseOnBack, usePage, useStillShown } from '../app/PageContext';
-import { tono } from '../app/theme';
+import { navigatorKey } from '../shell/navigator';
+import { useCloseOnBack, usePage, useStillShown } from '../shell/PageContext';
+import { tono } from '../shell/theme';
 import type { TransactionRecord } from '../models/Transaccion';
 import { buscarTransacciones, type CambioBusqueda } from '../services/BusquedaTransacciones';
 import {
@@ -38,7 +38,7 @@ import {
 import { esNoPagada } from '../services/TransaccionesService';
 import { formatDate, obtenerRangoFechas, seleccionarYActualizarFecha, type ClaveRango } from '../utils/AppDateUtils';
 import { SnackBarUtils } from '../utils/SnackBarUtils';
-import { esAdministrador } from '../widgets/AccesoRestringido';
+import { esAdministrador } from '../services/UserRoleService';
 import { TotalsPanel } from '../widgets/CommonWidgets';
 import { FiltroDeFechas, type BotonRango } from '../widgets/FiltroDeFechas';
 import { LoadingStateWidget } from '../widgets/LoadingStateWidget';

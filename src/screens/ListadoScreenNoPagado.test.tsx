@@ -2,12 +2,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { navigatorKey, type Page } from '../app/navigator';
-import { PageContext } from '../app/PageContext';
+import { navigatorKey, type Page } from '../shell/navigator';
+import { PageContext } from '../shell/PageContext';
 import { PreferencesService } from '../services/PreferencesService';
 import { json, setUpAgencyTestServer } from '../test/agencyTestServer';
 import { setUpApiTestEnvironment } from '../test/apiTestEnvironment';
-import { clearSnackBarQueue, SnackBarHost } from '../utils/SnackBarUtils';
+import { clearSnackBarQueue } from '../utils/SnackBarUtils';
+import { SnackBarHost } from '../widgets/SnackBarHost';
 import ListadoScreenNoPagado from './ListadoScreenNoPagado';
 
 const rec = (secuencia: number, cliente: string, servicio: string, estimado: number) => ({

@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { navigatorKey, type Page } from '../app/navigator';
-import { PageContext } from '../app/PageContext';
+import { navigatorKey, type Page } from '../shell/navigator';
+import { PageContext } from '../shell/PageContext';
 import { setPushAdapterForTests } from '../platform/push';
 import { authProvider, resetAuthProviderForTests } from '../providers/holders';
 import { json, setUpAgencyTestServer } from '../test/agencyTestServer';

@@ -4,9 +4,9 @@ import BusinessIcon from '@mui/icons-material/Business';
 import LockIcon from '@mui/icons-material/Lock';
 import PersonIcon from '@mui/icons-material/Person';
 import { grey } from '@mui/material/colors';
-import { navigatorKey } from '../app/navigator';
-import { useStillShown } from '../app/PageContext';
-import { useNotifier } from '../providers/ChangeNotifier';
+import { navigatorKey } from '../shell/navigator';
+import { useStillShown } from '../shell/PageContext';
+import { useNotifier } from '../shell/ChangeNotifier';
 import { authProvider } from '../providers/holders';
 
 interface FieldErrors {

@@ -3,6 +3,7 @@ import { clientsApi } from './api/clients';
 import { _getHeaders, baseUrl } from './api/headers';
 import { homeApi } from './api/home';
 import { paymentsApi } from './api/payments';
+import { statisticsApi } from './api/statistics';
 import { transactionCreateApi } from './api/transactionCreate';
 import { transactionsApi } from './api/transactions';
 
@@ -19,4 +20,5 @@ export const ApiService = {
   ...transactionCreateApi,
   ...transactionsApi,
   ...paymentsApi,
+  ...statisticsApi,
 };

@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { testConfig } from '../config/config';
 import {
   detectarCambiosTasas,
   filaTransaccion,
-  homeRole,
   leerRegalo,
   lineasUltimosPrecios,
   tasasAMostrar,
   transaccionPlaceholder,
   valorTasa,
 } from './HomeService';
+import type { BinancePrices, PriceCheck } from './BinanceP2PService';
 
 const rate = (name: string, value: unknown) => ({ name, value });
 
@@ -106,19 +105,29 @@ it.each<[string, unknown, number, number]>([
   expect(leerRegalo(answer, before)).toBe(after);
 });
 
-it.each<[string, string]>([
-  ['07', 'agent'],
-  ['10', 'admin'],
-  ['1000', 'superAdmin'],
-  ['', 'agent'],
-  ['010', 'agent'],
-])('user code %j is %s', (code, role) => {
-  expect(homeRole(code, testConfig())).toBe(role);
+const sinOfertas: BinancePrices = {
+  ves: null,
+  ves_merchant: null,
+  ves_available: null,
+  ves_min_limit: null,
+  ves_max_limit: null,
+  ves_payment_methods: null,
+  usd: null,
+  usd_merchant: null,
+  usd_available: null,
+  usd_min_limit: null,
+  usd_max_limit: null,
+  usd_payment_methods: null,
+};
+const check = (binance: Partial<BinancePrices>, systemVes: number): PriceCheck => ({
+  binance: { ...sinOfertas, ...binance },
+  system: { ves: systemVes },
+  timestamp: '2025-02-01T10:00:00',
 });
 
-it.each<[string, Parameters<typeof lineasUltimosPrecios>[0], string[]]>([
-  ['a full check', { binance: { ves: 36.456, usd: 1.0015 }, system: { ves: 36 } }, ['VES: 36.46 Bs', 'USD: $1.002', 'Sistema VES: 36.00 Bs']],
-  ['missing prices', { binance: { ves: null }, system: null }, ['VES: N/A Bs', 'USD: $N/A', 'Sistema VES: N/A Bs']],
-])('monitor lines for %s', (_case, check, lines) => {
-  expect(lineasUltimosPrecios(check)).toEqual(lines);
+it.each<[string, PriceCheck, string[]]>([
+  ['a full check', check({ ves: 36.456, usd: 1.0015 }, 36), ['VES: 36.46 Bs', 'USD: $1.002', 'Sistema VES: 36.00 Bs']],
+  ['missing prices', check({}, 0), ['VES: N/A Bs', 'USD: $N/A', 'Sistema VES: 0.00 Bs']],
+])('monitor lines for %s', (_case, priceCheck, lines) => {
+  expect(lineasUltimosPrecios(priceCheck)).toEqual(lines);
 });

@@ -1,8 +1,11 @@
-import type { AppConfig } from '../config/config';
 import type { TransactionRecord } from '../models/Transaccion';
+import { debugPrint } from '../utils/debug';
 import { formatDate } from '../utils/AppDateUtils';
 import { fixedText } from '../utils/fixedText';
 import { isJsonObject, parseDecimal, readNumber, valueText } from '../utils/valueText';
+import { ApiService } from './ApiService';
+import type { PriceCheck } from './BinanceP2PService';
+import { PreferencesService } from './PreferencesService';
 
 /** Rates whose moves raise the change alert. Names compare exactly. */
 export const WATCHED_RATE_NAMES: readonly string[] = ['PAYPAL', 'ZELLE', 'USDT'];
@@ -10,15 +13,6 @@ export const WATCHED_RATE_NAMES: readonly string[] = ['PAYPAL', 'ZELLE', 'USDT']
 export const PRINCIPAL_RATE_NAMES: readonly string[] = ['PAYPAL', 'ZELLE'];
 /** A relative change strictly above this raises the alert. */
 export const RATE_CHANGE_THRESHOLD = 0.01;
-
-export type HomeRole = 'agent' | 'admin' | 'superAdmin';
-
-/** Which extras the signed-in code unlocks on the home screen. */
-export function homeRole(userCode: string, config: Pick<AppConfig, 'adminCode' | 'superAdminCode'>): HomeRole {
-  if (userCode === config.adminCode) return 'admin';
-  if (userCode === config.superAdminCode) return 'superAdmin';
-  return 'agent';
-}
 
 /**
  * The principal rates in list order; with fewer than 2 of them and at least 2 rates in the list,
@@ -121,27 +115,109 @@ export function leerRegalo(answer: unknown, actual: number): number {
   return actual;
 }
 
-/** A price check of the monitor: the Binance prices and the system's own. */
-export interface PriceCheck {
-  binance?: { ves?: unknown; usd?: unknown } | null;
-  system?: { ves?: unknown } | null;
-}
-
-function price(value: unknown, decimals: number): string {
-  return typeof value === 'number' && Number.isFinite(value) ? fixedText(value, decimals) : 'N/A';
+function price(value: number | null, decimals: number): string {
+  return value !== null && Number.isFinite(value) ? fixedText(value, decimals) : 'N/A';
 }
 
 /** The three lines under "Últimos Precios:"; a missing price shows "N/A". */
 export function lineasUltimosPrecios(check: PriceCheck): string[] {
   return [
-    `VES: ${price(check.binance?.ves, 2)} Bs`,
-    `USD: $${price(check.binance?.usd, 3)}`,
-    `Sistema VES: ${price(check.system?.ves, 2)} Bs`,
+    `VES: ${price(check.binance.ves, 2)} Bs`,
+    `USD: $${price(check.binance.usd, 3)}`,
+    `Sistema VES: ${price(check.system.ves, 2)} Bs`,
   ];
 }
 
+/** Where the home screen's loads put what they found. */
+export interface HomeView {
+  /** False once the screen has closed: nothing more is written. */
+  isShown(): boolean;
+  setLoading(loading: boolean): void;
+  setUserCode(code: string): void;
+  setExchangeRates(rates: readonly unknown[]): void;
+  setRecentTransactions(records: readonly TransactionRecord[]): void;
+  setRegalo(value: number): void;
+  /** A watched rate moved by more than 1 % since the last load. */
+  announceRateChange(cambio: CambioTasa): void;
+}
+
+export interface HomeLoader {
+  /** The opening load and the refresh button: user code, then rates, latest transactions and gift. */
+  loadData(): Promise<void>;
+}
+
+/**
+ * The home screen's loads. It keeps the rates and gift last shown, so a refresh compares its
+ * rates with those (the change alert) and a failed gift read keeps the last value.
+ */
+export function createHomeLoader(view: HomeView): HomeLoader {
+  let shownRates: readonly unknown[] = [];
+  let shownRegalo = 0;
+
+  const loadUserCode = async (): Promise<void> => {
+    try {
+      const code = (await (await PreferencesService.getInstance()).getString('user_id')) ?? '';
+      if (view.isShown()) view.setUserCode(code);
+    } catch (error) {
+      debugPrint(`❌ Error leyendo el usuario: ${String(error)}`);
+    }
+  };
+
+  const loadExchangeRates = async (): Promise<void> => {
+    const before = shownRates;
+    try {
+      const answer = await ApiService.getExchangeRatesForCurrentUser();
+      if (!('rates' in answer) || !view.isShown()) return;
+      const rates = Array.isArray(answer.rates) ? answer.rates : [];
+      shownRates = rates;
+      view.setExchangeRates(rates);
+      for (const cambio of detectarCambiosTasas(before, rates)) {
+        if (!view.isShown()) break;
+        view.announceRateChange(cambio);
+      }
+    } catch (error) {
+      debugPrint(`❌ Error cargando tasas de cambio: ${String(error)}`);
+    }
+  };
+
+  const loadRecentTransactions = async (): Promise<void> => {
+    const showPlaceholder = () => view.setRecentTransactions([transaccionPlaceholder()]);
+    try {
+      const answer = await ApiService.getUltimasTransacciones();
+      if (!view.isShown()) return;
+      const list = answer.resultados;
+      if (Array.isArray(list) && list.length > 0) view.setRecentTransactions(list as TransactionRecord[]);
+      else showPlaceholder();
+    } catch (error) {
+      debugPrint(`❌ Error cargando últimas transacciones: ${String(error)}`);
+      if (view.isShown()) showPlaceholder();
+    }
+  };
+
+  const loadRegaloProveedor = async (): Promise<void> => {
+    try {
+      const answer = await ApiService.getRegaloProveedor();
+      if (!view.isShown()) return;
+      shownRegalo = leerRegalo(answer, shownRegalo);
+      view.setRegalo(shownRegalo);
+    } catch (error) {
+      debugPrint(`❌ Error cargando regalo: ${String(error)}`);
+    }
+  };
+
+  return {
+    async loadData() {
+      view.setLoading(true);
+      await loadUserCode();
+      await loadExchangeRates();
+      await loadRecentTransactions();
+      await loadRegaloProveedor();
+      if (view.isShown()) view.setLoading(false);
+    },
+  };
+}
+
 export const HomeService = {
-  homeRole,
   tasasAMostrar,
   valorTasa,
   detectarCambiosTasas,

@@ -74,6 +74,27 @@ describe('topic subscriptions', () => {
 });
 
 describe('device token', () => {
+  it('currentToken gives the token, and rejects when the push service fails', async () => {
+    await expect(PushNotificationService.currentToken()).resolves.toBe('token-dispositivo-1');
+    push.token = null;
+    await expect(PushNotificationService.currentToken()).rejects.toThrow();
+  });
+
+  it.each<[string, string, string[]]>([
+    ['the administrator', '10', ['subscribe:test', 'subscribe:user_10', 'subscribe:todos', 'subscribe:admins', 'subscribe:proveedores']],
+    ['nobody signed in', '', ['subscribe:test']],
+  ])('renewToken for %s deletes the token, stores the new one and subscribes it to every topic again', async (_case, code, topics) => {
+    await PushNotificationService.renewToken(code);
+    expect(push.calls).toEqual(['deleteToken', 'getToken', ...topics]);
+    expect(await store.getString('fcm_token')).toBe('token-dispositivo-2');
+  });
+
+  it('renewToken swallows a failure of the push service', async () => {
+    push.token = null;
+    await expect(PushNotificationService.renewToken('10')).resolves.toBeUndefined();
+    expect(push.calls).toEqual(['deleteToken', 'getToken']);
+  });
+
   it('initialize stores the token under "fcm_token" and follows refreshes', async () => {
     const send = vi.spyOn(PushNotificationService, '_sendTokenToServer');
     await PushNotificationService.initialize();

@@ -1,10 +1,11 @@
-import { getConfig } from '../config/config';
 import { FCM_TOKEN_KEY, getPushAdapter, type PushAdapter } from '../platform/push';
 import { debugPrint } from '../utils/debug';
 import { pushHubClient } from './api/pushHub';
 import { PreferencesService } from './PreferencesService';
+import { userRole } from './UserRoleService';
 
 const USER_ID = 'user_id';
+const TEST_TOPIC = 'test';
 
 /** "07", "10": a code of digits only whose value is below 100 belongs to the agents' topic. */
 function isProviderCode(userCode: string): boolean {
@@ -14,7 +15,7 @@ function isProviderCode(userCode: string): boolean {
 /** The push topics of an agent, in the order they are subscribed. */
 export function userTopics(userCode: string): string[] {
   const topics = [`user_${userCode}`, 'todos'];
-  if (userCode === getConfig().adminCode) topics.push('admins');
+  if (userRole(userCode) === 'admin') topics.push('admins');
   if (isProviderCode(userCode)) topics.push('proveedores');
   return topics;
 }
@@ -41,6 +42,12 @@ function inOrder(change: () => Promise<void>): Promise<void> {
   const next = topicChanges.then(change);
   topicChanges = next.catch(() => undefined);
   return next;
+}
+
+/** In order; the first failure abandons the rest. */
+async function subscribeAll(topics: readonly string[]): Promise<void> {
+  const messaging = PushNotificationService._firebaseMessaging;
+  for (const topic of topics) await messaging.subscribeToTopic(topic);
 }
 
 /**
@@ -100,12 +107,44 @@ export const PushNotificationService = {
     }
   },
 
+  /** The device's current push token, null when it has none. Rejects when the push service fails. */
+  async currentToken(): Promise<string | null> {
+    const token = await PushNotificationService._firebaseMessaging.getToken();
+    return token === '' ? null : token;
+  },
+
+  /**
+   * Deletes the device's token and obtains a new one. A deleted token takes its topic subscriptions
+   * with it, so the new one is subscribed again to "test" and, when someone is signed in
+   * (`userCode` not empty), to that agent's topics. Never fails.
+   */
+  renewToken(userCode: string): Promise<void> {
+    return inOrder(async () => {
+      try {
+        const messaging = PushNotificationService._firebaseMessaging;
+        await messaging.deleteToken();
+        const token = await messaging.getToken();
+        if (token) await saveToken(token);
+        await subscribeAll([TEST_TOPIC, ...(userCode === '' ? [] : userTopics(userCode))]);
+      } catch (error) {
+        debugPrint(`❌ Error generando un nuevo token: ${String(error)}`);
+      }
+    });
+  },
+
+  /** Every device hears the topic "test", signed in or not; asks for the permission first. */
+  async subscribeToTestTopic(): Promise<void> {
+    const messaging = PushNotificationService._firebaseMessaging;
+    const status = await messaging.requestPermissions();
+    debugPrint(`Permisos de notificación: ${status}`);
+    await inOrder(() => messaging.subscribeToTopic(TEST_TOPIC));
+  },
+
   /** Each waited for, in order; the first failure abandons the rest. */
   subscribeToUserTopics(userCode: string): Promise<void> {
     return inOrder(async () => {
       try {
-        const messaging = PushNotificationService._firebaseMessaging;
-        for (const topic of userTopics(userCode)) await messaging.subscribeToTopic(topic);
+        await subscribeAll(userTopics(userCode));
       } catch (error) {
         debugPrint(`⚠️ Suscripción a topics interrumpida: ${String(error)}`);
       }

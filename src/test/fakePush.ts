@@ -14,6 +14,7 @@ export interface FakePushAdapter extends PushAdapter {
 export function createFakePushAdapter(token: string | null = 'token-dispositivo-1'): FakePushAdapter {
   const refreshListeners = new Set<(token: string) => void>();
   const messageListeners = new Set<(message: PushMessage) => void>();
+  let issued = 1;
   const fake: FakePushAdapter = {
     calls: [],
     failingTopics: new Set(),
@@ -31,9 +32,10 @@ export function createFakePushAdapter(token: string | null = 'token-dispositivo-
       if (fake.token === null) throw new Error('sin servicio de mensajes');
       return fake.token;
     },
+    // As the push service does: the next getToken hands out a fresh token.
     async deleteToken() {
       fake.calls.push('deleteToken');
-      fake.token = null;
+      if (fake.token !== null) fake.token = `token-dispositivo-${++issued}`;
     },
     onTokenRefresh(listener) {
       refreshListeners.add(listener);

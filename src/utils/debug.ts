@@ -1,4 +1,7 @@
+// A release build for devices (vite --mode release) leaves the diagnostic lines out.
+const DEBUG_LINES = import.meta.env.MODE !== 'release';
+
 /** Plain diagnostic line. Never pass the API key, a password or a token here. */
 export function debugPrint(line: string): void {
-  console.debug(line);
+  if (DEBUG_LINES) console.debug(line);
 }

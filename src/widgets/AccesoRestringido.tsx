@@ -3,17 +3,11 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { red } from '@mui/material/colors';
 import LockIcon from '@mui/icons-material/Lock';
-import { tono } from '../app/theme';
+import { tono } from '../shell/theme';
 import { getConfig } from '../config/config';
-import { PreferencesService } from '../services/PreferencesService';
+import { esAdministrador } from '../services/UserRoleService';
 import { debugPrint } from '../utils/debug';
 import { PageAppBar } from './PageAppBar';
-
-/** Whether the signed-in user code (the one every request carries) is the administrator's. */
-export async function esAdministrador(): Promise<boolean> {
-  const prefs = await PreferencesService.getInstance();
-  return (prefs.cachedUserCode ?? '') === getConfig().adminCode;
-}
 
 /**
  * The administrator check of a screen: null while it runs, then true or false. A failure of the

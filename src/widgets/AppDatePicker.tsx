@@ -9,7 +9,7 @@ import { esES } from '@mui/x-date-pickers/locales';
 import { isValid, startOfDay } from 'date-fns';
 import { es } from 'date-fns/locale';
 import { limitesSelector, type SelectDateRequest } from '../utils/AppDateUtils';
-import { useCloseOnBack } from '../app/PageContext';
+import { useCloseOnBack } from '../shell/PageContext';
 
 export interface AppDatePickerProps extends SelectDateRequest {
   open: boolean;

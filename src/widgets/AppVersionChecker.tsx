@@ -14,10 +14,10 @@ import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import WarningIcon from '@mui/icons-material/Warning';
 import type { UpdateInfo } from '../models/UpdateInfo';
 import { getAppVersion } from '../platform/appInfo';
-import { ChangeNotifier, useNotifier } from '../providers/ChangeNotifier';
+import { ChangeNotifier, useNotifier } from '../shell/ChangeNotifier';
 import { UpdateService } from '../services/UpdateService';
 import { debugPrint } from '../utils/debug';
-import { useCloseOnBack } from '../app/PageContext';
+import { useCloseOnBack } from '../shell/PageContext';
 
 function nextFrame(): Promise<void> {
   return new Promise((resolve) => {

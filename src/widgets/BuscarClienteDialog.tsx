@@ -13,8 +13,8 @@ import type { ClientRecord } from '../models/Transaccion';
 import { leerClienteElegido, type ClienteElegido } from '../services/AgregarTransaccionService';
 import { ApiService } from '../services/ApiService';
 import { valueText } from '../utils/valueText';
-import { useCloseOnBack } from '../app/PageContext';
-import { tono } from '../app/theme';
+import { useCloseOnBack } from '../shell/PageContext';
+import { tono } from '../shell/theme';
 
 export type { ClienteElegido };
 

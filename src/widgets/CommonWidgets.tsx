@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { blue, grey } from '@mui/material/colors';
-import { tono } from '../app/theme';
+import { tono } from '../shell/theme';
 import { fixedText } from '../utils/fixedText';
 
 export interface TotalsPanelProps {

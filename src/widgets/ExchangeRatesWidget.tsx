@@ -2,7 +2,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { blue } from '@mui/material/colors';
-import { tono } from '../app/theme';
+import { tono } from '../shell/theme';
 import { tasasAMostrar, valorTasa } from '../services/HomeService';
 import { LogoUtils } from '../utils/LogoUtils';
 import { valueText } from '../utils/valueText';

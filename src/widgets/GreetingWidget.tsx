@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { green } from '@mui/material/colors';
 import PersonIcon from '@mui/icons-material/Person';
-import { tono } from '../app/theme';
+import { tono } from '../shell/theme';
 import { fixedText } from '../utils/fixedText';
 
 export interface GreetingWidgetProps {

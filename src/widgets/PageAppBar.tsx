@@ -5,7 +5,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { navigatorKey } from '../app/navigator';
+import { navigatorKey } from '../shell/navigator';
 
 export interface PageAppBarProps {
   /** The page's heading. */

@@ -9,7 +9,7 @@ import CheckBoxIcon from '@mui/icons-material/CheckBox';
 import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
 import PaymentIcon from '@mui/icons-material/Payment';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { tono } from '../app/theme';
+import { tono } from '../shell/theme';
 import type { TransactionRecord } from '../models/Transaccion';
 import { datosTarjetaPago, estaSeleccionada, sumaMontos, type Seleccion } from '../services/NoPagadoService';
 import { getTransactionAmount, getTransactionId } from '../services/TransaccionesPago';

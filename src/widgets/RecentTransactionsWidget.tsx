@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { blue, green, orange } from '@mui/material/colors';
-import { tono } from '../app/theme';
+import { tono } from '../shell/theme';
 import type { TransactionRecord } from '../models/Transaccion';
 import { filaTransaccion } from '../services/HomeService';
 import { fixedText } from '../utils/fixedText';

@@ -9,7 +9,7 @@ import { alpha } from '@mui/material/styles';
 import { blue, green, red } from '@mui/material/colors';
 import DeleteIcon from '@mui/icons-material/Delete';
 import DescriptionIcon from '@mui/icons-material/Description';
-import { tono } from '../app/theme';
+import { tono } from '../shell/theme';
 import type { TransactionRecord } from '../models/Transaccion';
 import { datosTarjeta } from '../services/ListadoService';
 import { fixedText } from '../utils/fixedText';

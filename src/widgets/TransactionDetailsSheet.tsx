@@ -6,8 +6,8 @@ import { blue, green, red } from '@mui/material/colors';
 import type { TransactionRecord } from '../models/Transaccion';
 import { filasDetalle } from '../services/ListadoService';
 import { esNoPagada } from '../services/TransaccionesService';
-import { useCloseOnBack } from '../app/PageContext';
-import { tono } from '../app/theme';
+import { useCloseOnBack } from '../shell/PageContext';
+import { tono } from '../shell/theme';
 
 export interface TransactionDetailsSheetProps {
   /** The transaction shown; it stays set while the sheet slides away. */

@@ -136,3 +136,29 @@ describe('overlays and the back action', () => {
     expect(closed).toBe(0);
   });
 });
+
+describe("the system back action (Android's back button)", () => {
+  it.each([
+    ['a dialog open on a second page closes the dialog first', true, 2, [true, true, false], ['cerrado', 'cerrado', 'cerrado']],
+    ['a second page with nothing open pops the page', false, 2, [true, false], [null, null]],
+    ['the first page alone lets the app leave', false, 1, [false], [null]],
+  ] as const)('%s', (_label, withDialog, pages, handled, dialogStates) => {
+    const navigator = makeNavigator();
+    navigator.setHome({ component: Login });
+    if (pages === 2) void navigator.pushNamed('listado');
+    let dialog: string | null = null;
+    if (withDialog) {
+      dialog = 'abierto';
+      navigator.openOverlay(() => (dialog = 'cerrado'));
+    }
+    const seen: boolean[] = [];
+    const states: (string | null)[] = [];
+    for (let i = 0; i < handled.length; i++) {
+      seen.push(navigator.backAction());
+      states.push(dialog);
+    }
+    expect(seen).toEqual(handled);
+    expect(states).toEqual(dialogStates);
+    expect(components(navigator)).toEqual([Login]);
+  });
+});

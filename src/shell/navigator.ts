@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { ChangeNotifier } from '../providers/ChangeNotifier';
+import { ChangeNotifier } from './ChangeNotifier';
 import { debugPrint } from '../utils/debug';
 import type { ScreenName } from './screenNames';
 
@@ -143,6 +143,23 @@ export class AppNavigator extends ChangeNotifier {
     this.dispose(entry, result);
     this.goBack(steps);
     this.changed();
+  }
+
+  /**
+   * The system back action (Android's back button): closes the top dialog, sheet or menu, else pops
+   * the top page. False when only the first page is open and nothing is on it: the app may leave.
+   */
+  backAction(): boolean {
+    const top = this.layers.at(-1);
+    if (!top || this.layers.length <= 1) return false;
+    if ('overlay' in top) {
+      this.layers.pop();
+      this.goBack(1);
+      top.overlay.close();
+      return true;
+    }
+    this.pop();
+    return true;
   }
 
   /**

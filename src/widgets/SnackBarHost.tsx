@@ -8,38 +8,8 @@ import CheckCircleOutlineOutlined from '@mui/icons-material/CheckCircleOutlineOu
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
-import { createMessageQueue, QueuedSnackbar } from './QueuedSnackbar';
-
-export type SnackBarKind = 'error' | 'success' | 'warning' | 'info';
-
-/** A labelled button inside the message; pressing it runs the callback and dismisses the message. */
-export interface SnackBarAction {
-  label: string;
-  onPressed: () => void;
-}
-
-export interface SnackBarOptions {
-  /** Milliseconds the message stays visible. */
-  duration?: number;
-}
-
-export interface SnackBarActionOptions extends SnackBarOptions {
-  action?: SnackBarAction;
-}
-
-interface SnackBarMessage {
-  kind: SnackBarKind;
-  message: string;
-  duration: number;
-  action?: SnackBarAction;
-}
-
-const DEFAULT_DURATION_MS: Record<SnackBarKind, number> = {
-  error: 3000,
-  success: 2000,
-  warning: 3000,
-  info: 4000,
-};
+import { snackBarMessages, type SnackBarKind } from '../utils/SnackBarUtils';
+import { QueuedSnackbar } from './QueuedSnackbar';
 
 const KIND_STYLE: Record<SnackBarKind, { background: string; Icon: typeof InfoOutlined }> = {
   error: { background: red[700], Icon: ErrorOutlineOutlined },
@@ -48,40 +18,10 @@ const KIND_STYLE: Record<SnackBarKind, { background: string; Icon: typeof InfoOu
   info: { background: blue[700], Icon: InfoOutlined },
 };
 
-// One app-wide queue: the head is the visible message, the rest wait their turn.
-const messages = createMessageQueue<SnackBarMessage>();
-
-function enqueue(kind: SnackBarKind, message: string, duration: number | undefined, action?: SnackBarAction): void {
-  const entry: SnackBarMessage = { kind, message, duration: duration ?? DEFAULT_DURATION_MS[kind] };
-  if (action) entry.action = action;
-  messages.add(entry);
-}
-
-/** Empties the message queue, visible message included (tests start from a clean queue). */
-export function clearSnackBarQueue(): void {
-  messages.clear();
-}
-
-/** Transient messages at the bottom of the screen, shown one at a time by `<SnackBarHost />`. */
-export const SnackBarUtils = {
-  showError(message: string, options: SnackBarActionOptions = {}): void {
-    enqueue('error', message, options.duration, options.action);
-  },
-  showSuccess(message: string, options: SnackBarActionOptions = {}): void {
-    enqueue('success', message, options.duration, options.action);
-  },
-  showWarning(message: string, options: SnackBarOptions = {}): void {
-    enqueue('warning', message, options.duration);
-  },
-  showInfo(message: string, options: SnackBarOptions = {}): void {
-    enqueue('info', message, options.duration);
-  },
-} as const;
-
 /** Shows the queued messages one after another; mount it once near the root. */
 export function SnackBarHost(): ReactElement {
   return (
-    <QueuedSnackbar queue={messages} vertical="bottom" duration={(current) => current.duration}>
+    <QueuedSnackbar queue={snackBarMessages} vertical="bottom" duration={(current) => current.duration}>
       {(current, close) => {
         const { background, Icon } = KIND_STYLE[current.kind];
         const { action } = current;

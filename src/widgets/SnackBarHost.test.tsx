@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { blue, green, orange, red } from '@mui/material/colors';
-import { SnackBarHost, SnackBarUtils, clearSnackBarQueue } from './SnackBarUtils';
+import { SnackBarUtils, clearSnackBarQueue } from '../utils/SnackBarUtils';
+import { SnackBarHost } from './SnackBarHost';
 
 beforeEach(clearSnackBarQueue);
 afterEach(() => {

@@ -5,35 +5,16 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
-import { navigatorKey } from '../app/navigator';
-import { createMessageQueue, QueuedSnackbar } from './QueuedSnackbar';
+import { navigatorKey } from '../shell/navigator';
+import { notificationPopups } from '../utils/NotificationUtils';
+import { QueuedSnackbar } from './QueuedSnackbar';
 
 const POPUP_DURATION_MS = 5000;
-
-interface Popup {
-  titulo: string;
-  mensaje: string;
-}
-
-// Pop-ups wait their turn, so several raised at once are all seen.
-const popups = createMessageQueue<Popup>();
-
-/** Shows a floating message: the title in bold, up to two lines of text, and "Ver" (opens the notifications). */
-function mostrarNotificacionEmergente(titulo: string, mensaje: string): void {
-  popups.add({ titulo, mensaje });
-}
-
-/** Tests start from an empty queue. */
-export function clearNotificationPopups(): void {
-  popups.clear();
-}
-
-export const NotificationUtils = { mostrarNotificacionEmergente } as const;
 
 /** Draws the pop-ups one after another, at the top so they never cover the transient messages below. */
 export function NotificationPopupHost(): ReactElement {
   return (
-    <QueuedSnackbar queue={popups} vertical="top" duration={() => POPUP_DURATION_MS}>
+    <QueuedSnackbar queue={notificationPopups} vertical="top" duration={() => POPUP_DURATION_MS}>
       {(current, close) => (
         <SnackbarContent
           role="status"

@@ -2,10 +2,11 @@
 import { firstLoadFigure } from './bench/firstLoad';
 import { listCardsFigure } from './bench/listCards';
 import { listFilterFigure } from './bench/listFilter';
+import { paymentBatchFigure, unpaidCardsFigure, unpaidRegroupFigure } from './bench/payments';
 import { chartChunkFigure, statisticsAnswerFigure } from './bench/statistics';
 import type { BenchFigure } from './bench/figure';
 
-const figures: BenchFigure[] = [firstLoadFigure, listFilterFigure, listCardsFigure, chartChunkFigure, statisticsAnswerFigure];
+const figures: BenchFigure[] = [firstLoadFigure, listFilterFigure, listCardsFigure, chartChunkFigure, statisticsAnswerFigure, paymentBatchFigure, unpaidRegroupFigure, unpaidCardsFigure];
 
 let overBudget = 0;
 for (const figure of figures) {

@@ -118,7 +118,16 @@ export function FormularioPago({ totalSeleccionado, cantidadSeleccionadas, trans
     const datosCampos = { banco, referencia, proveedor, tipoPago };
     const encontrados = validarFormularioPago(datosCampos, grupos, { marcados, campos });
     setErrores(encontrados);
-    if (!sinErrores(encontrados)) return;
+    if (!sinErrores(encontrados)) {
+      // The first field in error comes into view, above the sheet's foot.
+      const formulario = event.currentTarget;
+      requestAnimationFrame(() => {
+        const campo = formulario.querySelector<HTMLElement>('[aria-invalid="true"]');
+        campo?.focus();
+        campo?.scrollIntoView({ block: 'center' });
+      });
+      return;
+    }
     onConfirmar(recopilarDatosPago(datosCampos, grupos, { marcados, campos }, modificado));
   };
 

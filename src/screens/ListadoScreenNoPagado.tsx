@@ -180,8 +180,11 @@ export default function ListadoScreenNoPagado() {
   useCloseOnBack(formulario !== null, cerrarFormulario);
   useCloseOnBack(detalles !== null, () => setDetalles(null));
 
+  // A second confirmation while one is being processed is ignored.
+  const pagando = useRef(false);
   const confirmarPagos = async (datos: DatosPago) => {
-    if (!stillShown()) return;
+    if (!stillShown() || pagando.current) return;
+    pagando.current = true;
     setCargando(true);
     try {
       const registros = obtenerSeleccionadas(listado.registros, seleccion);
@@ -221,6 +224,8 @@ export default function ListadoScreenNoPagado() {
       setProcesando(null);
       setCargando(false);
       SnackBarUtils.showError(`Error: ${String(fallo)}`);
+    } finally {
+      pagando.current = false;
     }
   };
 

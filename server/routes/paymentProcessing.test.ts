@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { addDays, format } from 'date-fns';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -247,5 +248,18 @@ describe('a transaction is paid at most once', () => {
     const secuencia = store(iso, '01', { pago: { banco: 'Banesco', pagadoCentimos: 1, referencia: '1', tipoPago: '1', fechaPago: iso, horaPago: '11:00:00' } });
     const update = app.db.prepare("UPDATE transactions SET banco = '0102', pagado_centimos = 99 WHERE fecha = ? AND secuencia = ?");
     expect(() => update.run(iso, secuencia)).toThrow('La transacción ya fue pagada');
+  });
+});
+
+describe('demo data for the payout screen', () => {
+  it('gives the administrator a week of unpaid transactions of every agent and every service, on every day', async () => {
+    const now = new Date();
+    const desde = format(addDays(now, -6), 'dd/MM/yyyy');
+    const hasta = format(now, 'dd/MM/yyyy');
+    const records = (await unpaid('10', { fecha1: desde, fecha2: hasta, page: '1', codigo_proveedor: '10' })).json().resultados as Row[];
+    expect(new Set(records.map((r) => r.fecha)).size).toBe(7);
+    expect(new Set(records.map((r) => r.codigo_proveedor))).toEqual(new Set(['01', '02', '03', '07', '10', '1000']));
+    expect(new Set(records.map((r) => r.Servicio)).size).toBe(16);
+    expect(records.every((r) => typeof r.Factor === 'number' && (r.Estimado as number) > 0)).toBe(true);
   });
 });

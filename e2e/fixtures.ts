@@ -28,6 +28,15 @@ export interface AgencyServer {
   app: FastifyInstance;
 }
 
+/** The reference server on an ephemeral port with a fresh in-memory database. */
+export async function startAgencyServer(): Promise<AgencyServer> {
+  const app = await buildApp({ databasePath: ':memory:', apiKey, demoPassword: password, staticDir: process.env.E2E_STATIC_DIR ?? 'dist', logger: false });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('sin dirección');
+  return { url: `http://127.0.0.1:${address.port}`, app };
+}
+
 interface WorkerFixtures {
   agencyServer: AgencyServer;
   sharedBrowser: Browser;
@@ -42,12 +51,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   // One reference server with a fresh in-memory database per worker.
   agencyServer: [
     async ({}, use) => {
-      const app = await buildApp({ databasePath: ':memory:', apiKey, demoPassword: password, staticDir: process.env.E2E_STATIC_DIR ?? 'dist', logger: false });
-      await app.listen({ host: '127.0.0.1', port: 0 });
-      const address = app.server.address();
-      if (!address || typeof address === 'string') throw new Error('sin dirección');
-      await use({ url: `http://127.0.0.1:${address.port}`, app });
-      await app.close();
+      const server = await startAgencyServer();
+      await use(server);
+      await server.app.close();
     },
     { scope: 'worker' },
   ],

@@ -1,6 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { buildApp } from '../server/app';
-import { apiKey, expect, password, signIn, test as base, type AgencyServer } from './fixtures';
+import { apiKey, expect, signIn, startAgencyServer, test as base, type AgencyServer } from './fixtures';
 
 type Registro = Record<string, unknown>;
 
@@ -8,12 +7,9 @@ type Registro = Record<string, unknown>;
 const test = base.extend<object, { agencyServer: AgencyServer }>({
   agencyServer: [
     async ({}, use) => {
-      const app = await buildApp({ databasePath: ':memory:', apiKey, demoPassword: password, staticDir: process.env.E2E_STATIC_DIR ?? 'dist', logger: false });
-      await app.listen({ host: '127.0.0.1', port: 0 });
-      const address = app.server.address();
-      if (!address || typeof address === 'string') throw new Error('sin dirección');
-      await use({ url: `http://127.0.0.1:${address.port}`, app });
-      await app.close();
+      const server = await startAgencyServer();
+      await use(server);
+      await server.app.close();
     },
     { scope: 'worker' },
   ],

@@ -1,13 +1,9 @@
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { addDays, format } from 'date-fns';
 import { buildApp } from '../../server/app';
 import type { NewTransaction } from '../../server/repositories/transactions';
 import type { TransactionRecord } from '../../src/models/Transaccion';
 import { procesarResultadosTransacciones } from '../../src/services/TransaccionesPago';
-import { npmBin, root } from '../ensure.mjs';
-import { launchChromium, startBenchServer } from './browser';
+import { contarTarjetas } from './browser';
 import { median, type BenchFigure } from './figure';
 
 const API_KEY = 'bench-pagos';
@@ -93,31 +89,17 @@ async function measureRegroup(): Promise<number> {
 
 /** Payout cards in the page with 5,000 unpaid transactions listed: at the top and halfway down. */
 async function measureCards(): Promise<number> {
-  if (!existsSync(path.join(root, 'dist', 'index.html'))) {
-    const build = spawnSync(npmBin('vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-    if (build.status !== 0) throw new Error('la compilación falló');
-  }
   const body = JSON.stringify({ resultados: noPagadasSinteticas(REGISTROS) });
-  const { app, url } = await startBenchServer();
-  const browser = await launchChromium();
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    page.on('pageerror', (error) => console.error(`error en la página: ${error.message}`));
-    await page.route('**/api/transactions/no-pagadas?*', (route) => route.fulfill({ contentType: 'application/json', body }));
-    await page.addInitScript(() => localStorage.setItem('mondaro.user_id', '10'));
-    await page.goto(`${url}/#/nopagado`);
-    await page.getByTestId('total-transacciones').filter({ hasText: String(REGISTROS) }).waitFor({ timeout: 30_000 });
-    const cards = page.getByTestId('tarjeta-pago');
-    const top = await cards.count();
-    await page.getByTestId('lista-no-pagadas').evaluate((list) => list.scrollTo(0, list.scrollHeight / 2));
-    await page.waitForTimeout(300);
-    const middle = await cards.count();
-    if (top === 0 || middle === 0) throw new Error('la lista no mostró tarjetas');
-    return Math.max(top, middle);
-  } finally {
-    await browser.close();
-    await app.close();
-  }
+  return contarTarjetas({
+    ruta: '**/api/transactions/no-pagadas?*',
+    responder: () => body,
+    userCode: '10',
+    pantalla: 'nopagado',
+    totalTestId: 'total-transacciones',
+    total: REGISTROS,
+    listaTestId: 'lista-no-pagadas',
+    tarjetaTestId: 'tarjeta-pago',
+  });
 }
 
 export const paymentBatchFigure: BenchFigure = {

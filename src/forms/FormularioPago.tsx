@@ -37,7 +37,33 @@ export interface FormularioPagoProps {
 
 const azul = tono(blue[800], blue[300]);
 const verde = tono(green[800], green[300]);
-const soloDigitos = (texto: string, largo: number) => texto.replace(/\D/g, '').slice(0, largo);
+
+interface CampoDigitosProps {
+  label: string;
+  placeholder?: string;
+  /** Most digits the field takes. */
+  largo: number;
+  value: string;
+  onChange: (texto: string) => void;
+  error: string | undefined;
+  /** The line under the field while it has no error. */
+  ayuda?: string;
+}
+
+/** A field of digits only (numeric keyboard), at most `largo` of them. */
+function CampoDigitos({ label, placeholder, largo, value, onChange, error, ayuda }: CampoDigitosProps) {
+  return (
+    <TextField
+      label={label}
+      placeholder={placeholder}
+      value={value}
+      onChange={(event) => onChange(event.target.value.replace(/\D/g, '').slice(0, largo))}
+      error={error !== undefined}
+      helperText={error ?? ayuda}
+      slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: largo } }}
+    />
+  );
+}
 
 function TarjetaServicio({
   grupo,
@@ -182,31 +208,22 @@ export function FormularioPago({ totalSeleccionado, cantidadSeleccionadas, trans
           </MenuItem>
         ))}
       </TextField>
-      <TextField
+      <CampoDigitos
         label="Referencia (4 dígitos)"
         placeholder="Ingrese los últimos 4 dígitos de la referencia"
+        largo={4}
         value={referencia}
-        onChange={(event) => setReferencia(soloDigitos(event.target.value, 4))}
-        error={errores.referencia !== undefined}
-        helperText={errores.referencia}
-        slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 4 } }}
+        onChange={setReferencia}
+        error={errores.referencia}
       />
-      <TextField
-        label="Proveedor (2 dígitos)"
-        placeholder="Código de proveedor"
-        value={proveedor}
-        onChange={(event) => setProveedor(soloDigitos(event.target.value, 2))}
-        error={errores.proveedor !== undefined}
-        helperText={errores.proveedor}
-        slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 2 } }}
-      />
-      <TextField
+      <CampoDigitos label="Proveedor (2 dígitos)" placeholder="Código de proveedor" largo={2} value={proveedor} onChange={setProveedor} error={errores.proveedor} />
+      <CampoDigitos
         label="Tipo de Pago (1 dígito)"
+        largo={1}
         value={tipoPago}
-        onChange={(event) => setTipoPago(soloDigitos(event.target.value, 1))}
-        error={errores.tipoPago !== undefined}
-        helperText={errores.tipoPago ?? '1=Efectivo, 2=Transferencia (predeterminado), 3=Cheque'}
-        slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 1 } }}
+        onChange={setTipoPago}
+        error={errores.tipoPago}
+        ayuda="1=Efectivo, 2=Transferencia (predeterminado), 3=Cheque"
       />
 
       <Box

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { navigatorKey, type Page } from '../shell/navigator';
@@ -7,6 +7,7 @@ import { PageContext } from '../shell/PageContext';
 import { PreferencesService } from '../services/PreferencesService';
 import { json, setUpAgencyTestServer } from '../test/agencyTestServer';
 import { setUpApiTestEnvironment } from '../test/apiTestEnvironment';
+import { setUpLayoutViewport } from '../test/layoutViewport';
 import { clearSnackBarQueue } from '../utils/SnackBarUtils';
 import { SnackBarHost } from '../widgets/SnackBarHost';
 import ListadoScreenNoPagado from './ListadoScreenNoPagado';
@@ -43,14 +44,7 @@ const agency = setUpAgencyTestServer({
 setUpApiTestEnvironment({ server: agency, userCode: '10' });
 
 let pageController: AbortController;
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 800 });
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 390 });
-});
-afterAll(() => {
-  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
-  delete (HTMLElement.prototype as { clientWidth?: number }).clientWidth;
-});
+setUpLayoutViewport();
 beforeEach(() => {
   pageController = new AbortController();
   lista = [rec(1, 'Ana', 'ZELLE', 400), rec(2, 'Beto', 'PAYPAL', 200), rec(3, 'Carla', 'ZELLE', 100)];

@@ -1,4 +1,4 @@
-import { memo, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -8,13 +8,13 @@ import { blue, green, grey, orange } from '@mui/material/colors';
 import CheckBoxIcon from '@mui/icons-material/CheckBox';
 import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
 import PaymentIcon from '@mui/icons-material/Payment';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { tono } from '../shell/theme';
 import type { TransactionRecord } from '../models/Transaccion';
 import { datosTarjetaPago, estaSeleccionada, sumaMontos, type Seleccion } from '../services/NoPagadoService';
 import { getTransactionAmount, getTransactionId } from '../services/TransaccionesPago';
 import { fixedText } from '../utils/fixedText';
 import { FiltroDeFechas } from './FiltroDeFechas';
+import { ListaVirtual } from './ListaVirtual';
 
 /** Toggles one record: its identifier and amount. */
 export type AlternarSeleccion = (id: string, monto: number) => void;
@@ -205,7 +205,6 @@ interface ListadoPorFechaProps {
 
 /** Date cards in the order given, each with its records; only the rows in view are in the page. */
 function ListadoPorFecha({ fechas, seleccion, onToggle, porFecha }: ListadoPorFechaProps) {
-  const scrollRef = useRef<HTMLDivElement>(null);
   const filas = useMemo(() => {
     const lista: Fila[] = [];
     for (const fecha of fechas) {
@@ -216,37 +215,22 @@ function ListadoPorFecha({ fechas, seleccion, onToggle, porFecha }: ListadoPorFe
     }
     return lista;
   }, [fechas, porFecha]);
-  const virtualizer = useVirtualizer({
-    count: filas.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => (filas[index]?.tipo === 'fecha' ? 64 : 176),
-    overscan: 4,
-  });
   return (
-    <Box ref={scrollRef} data-testid="lista-no-pagadas" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' }}>
-      <Box role="list" aria-label="Transacciones pendientes de pago" sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const fila = filas[item.index];
-          if (!fila) return null;
-          return (
-            <Box
-              key={item.key}
-              role="listitem"
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', px: 1.5, pt: fila.tipo === 'fecha' ? 1.25 : 0.75, pb: fila.tipo === 'registro' && fila.ultima ? 0.5 : 0 }}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              {fila.tipo === 'fecha' ? (
-                <EncabezadoFecha fecha={fila.fecha} registros={fila.registros} seleccion={seleccion} />
-              ) : (
-                construirTarjetaTransaccion(seleccion, onToggle, fila.registro)
-              )}
-            </Box>
-          );
-        })}
-      </Box>
-    </Box>
+    <ListaVirtual
+      items={filas}
+      estimateSize={(index) => (filas[index]?.tipo === 'fecha' ? 64 : 176)}
+      overscan={4}
+      testId="lista-no-pagadas"
+      ariaLabel="Transacciones pendientes de pago"
+      itemSx={(fila) => ({ px: 1.5, pt: fila.tipo === 'fecha' ? 1.25 : 0.75, pb: fila.tipo === 'registro' && fila.ultima ? 0.5 : 0 })}
+      renderItem={(fila) =>
+        fila.tipo === 'fecha' ? (
+          <EncabezadoFecha fecha={fila.fecha} registros={fila.registros} seleccion={seleccion} />
+        ) : (
+          construirTarjetaTransaccion(seleccion, onToggle, fila.registro)
+        )
+      }
+    />
   );
 }
 

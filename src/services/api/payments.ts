@@ -89,13 +89,14 @@ function rellenar(texto: string, largo: number): string {
   return texto.padStart(largo, '0').substring(0, largo);
 }
 
-async function pagarUnoPorUno(
-  banco: string,
-  proveedor: string,
-  referencia: string,
-  tipoPago: string,
-  registros: readonly TransactionRecord[],
-): Promise<ResultadoPago> {
+interface ValoresPago {
+  banco: string;
+  proveedor: string;
+  referencia: string;
+  tipoPago: string;
+}
+
+async function pagarUnoPorUno({ banco, proveedor, referencia, tipoPago }: ValoresPago, registros: readonly TransactionRecord[]): Promise<ResultadoPago> {
   const headers = await _getHeaders();
   const horaActual = format(new Date(), 'HH:mm:ss');
   const resultados: JsonObject[] = [];
@@ -163,7 +164,7 @@ export async function procesarPagos(
     debugPrint('🔄 Intentando procesar pagos individualmente...');
   }
   try {
-    return await pagarUnoPorUno(banco, proveedor, referencia, tipoPago, registros);
+    return await pagarUnoPorUno({ banco, proveedor, referencia, tipoPago }, registros);
   } catch (error) {
     debugPrint(`❌ Error en procesamiento individual: ${String(error)}`);
     throw new GeneralException(`Error en procesarPagos: ${String(falloLote)}`, { cause: error });

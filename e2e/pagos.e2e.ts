@@ -1,19 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { apiKey, expect, signIn, startAgencyServer, test as base, type AgencyServer } from './fixtures';
+import { apiKey, expect, ownAgencyServer, signIn, test as base, type AgencyServer } from './fixtures';
 
 type Registro = Record<string, unknown>;
 
 // Payments change the demo data other flows count on: this file gets a database of its own.
-const test = base.extend<object, { agencyServer: AgencyServer }>({
-  agencyServer: [
-    async ({}, use) => {
-      const server = await startAgencyServer();
-      await use(server);
-      await server.app.close();
-    },
-    { scope: 'worker' },
-  ],
-});
+const test = base.extend<object, { agencyServer: AgencyServer }>({ agencyServer: ownAgencyServer });
 
 function hoy(): string {
   const fecha = new Date();

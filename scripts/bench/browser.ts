@@ -3,12 +3,12 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../server/app';
+import { buildApp as buildServer } from '../../server/app';
 import { findChromium, npmBin, root } from '../ensure.mjs';
 
 /** The reference server on an ephemeral port with a throw-away database, serving dist/. */
 export async function startBenchServer(): Promise<{ app: FastifyInstance; url: string }> {
-  const app = await buildApp({ databasePath: ':memory:', staticDir: process.env.STATIC_DIR ?? 'dist', logger: false });
+  const app = await buildServer({ databasePath: ':memory:', staticDir: process.env.STATIC_DIR ?? 'dist', logger: false });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('sin dirección');
@@ -22,6 +22,12 @@ export async function launchChromium(): Promise<Browser> {
     executablePath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+}
+
+/** Builds the app into dist/. */
+export function buildApp(): void {
+  const build = spawnSync(npmBin('vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) throw new Error('la compilación falló');
 }
 
 export interface ConteoDeTarjetas {
@@ -43,10 +49,7 @@ export interface ConteoDeTarjetas {
 /** Cards in the page of a long list, at its top and halfway down: the larger of the two counts. */
 export async function contarTarjetas(conteo: ConteoDeTarjetas): Promise<number> {
   // The first-load figure builds the app; build here only when run on its own.
-  if (!existsSync(path.join(root, 'dist', 'index.html'))) {
-    const build = spawnSync(npmBin('vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-    if (build.status !== 0) throw new Error('la compilación falló');
-  }
+  if (!existsSync(path.join(root, 'dist', 'index.html'))) buildApp();
   const { app, url } = await startBenchServer();
   const browser = await launchChromium();
   try {

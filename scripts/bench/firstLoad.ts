@@ -1,13 +1,10 @@
-import { spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
-import { npmBin, root } from '../ensure.mjs';
 import type { BenchFigure } from './figure';
-import { launchChromium, startBenchServer } from './browser';
+import { buildApp, launchChromium, startBenchServer } from './browser';
 
 /** Gzip size of every script the browser fetches until the login screen is drawn. */
 async function measure(): Promise<number> {
-  const build = spawnSync(npmBin('vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) throw new Error('la compilación falló');
+  buildApp();
   const { app, url } = await startBenchServer();
   const browser = await launchChromium();
   try {

@@ -58,3 +58,31 @@ test('in dark mode home and the transaction list stay readable', async ({ page }
   await page.waitForTimeout(400);
   expect(await seriousFindings(page), 'listado').toEqual([]);
 });
+
+test('the payout screen with a selection and its payment form have no serious accessibility faults, light or dark', async ({ page }) => {
+  await signIn(page, '10');
+  await page.getByRole('navigation', { name: 'Acciones rápidas' }).getByRole('button', { name: 'Transacciones No Pagadas' }).click();
+  await page.getByTestId('tarjeta-pago').first().click();
+  await expect(page.getByRole('button', { name: 'Marcar como Pagadas (1)' })).toBeVisible();
+  expect(await seriousFindings(page), 'no pagadas').toEqual([]);
+
+  await page.getByRole('button', { name: 'Pagar', exact: true }).click();
+  const hoja = page.getByRole('form', { name: 'Información de Pago' });
+  await hoja.getByRole('checkbox').first().check();
+  await hoja.getByRole('button', { name: 'Confirmar Pago' }).click();
+  await expect(hoja.getByText('Por favor ingrese la referencia')).toBeVisible();
+  expect(await seriousFindings(page), 'formulario de pago').toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(hoja).toHaveCount(0);
+
+  await page.goBack();
+  await page.getByRole('button', { name: 'Cambiar a modo oscuro' }).click();
+  await page.getByRole('navigation', { name: 'Acciones rápidas' }).getByRole('button', { name: 'Transacciones No Pagadas' }).click();
+  await page.getByTestId('tarjeta-pago').first().click();
+  await page.waitForTimeout(400);
+  expect(await seriousFindings(page), 'no pagadas, modo oscuro').toEqual([]);
+  await page.getByRole('button', { name: 'Pagar', exact: true }).click();
+  await expect(hoja).toBeVisible();
+  await page.waitForTimeout(400);
+  expect(await seriousFindings(page), 'formulario de pago, modo oscuro').toEqual([]);
+});

@@ -26,6 +26,7 @@ import {
   type GrupoServicio,
 } from '../services/FormularioPagoService';
 import { fixedText } from '../utils/fixedText';
+import { verdeBoton } from '../widgets/PagoWidgets';
 
 export interface FormularioPagoProps {
   totalSeleccionado: number;
@@ -36,7 +37,7 @@ export interface FormularioPagoProps {
 }
 
 const azul = tono(blue[800], blue[300]);
-const verde = tono(green[800], green[300]);
+const verde = tono(green[900], green[300]);
 
 interface CampoDigitosProps {
   label: string;
@@ -166,7 +167,7 @@ export function FormularioPago({ totalSeleccionado, cantidadSeleccionadas, trans
         {'Total original: '}
         <Box
           component="span"
-          sx={{ color: modificado ? grey[500] : azul, fontWeight: 'bold', textDecoration: modificado ? 'line-through' : 'none' }}
+          sx={{ color: modificado ? tono(grey[700], grey[500]) : azul, fontWeight: 'bold', textDecoration: modificado ? 'line-through' : 'none' }}
         >
           {`Bs ${entero(totalSeleccionado)}`}
         </Box>
@@ -239,7 +240,7 @@ export function FormularioPago({ totalSeleccionado, cantidadSeleccionadas, trans
         }}
       >
         <Button onClick={onCancelar}>Cancelar</Button>
-        <Button type="submit" variant="contained" sx={{ bgcolor: green[700], color: '#fff', '&:hover': { bgcolor: green[800] } }}>
+        <Button type="submit" variant="contained" sx={verdeBoton}>
           Confirmar Pago
         </Button>
       </Box>

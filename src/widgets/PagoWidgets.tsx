@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { blue, green, grey, orange } from '@mui/material/colors';
+import { blue, deepOrange, green, grey } from '@mui/material/colors';
 import CheckBoxIcon from '@mui/icons-material/CheckBox';
 import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
 import PaymentIcon from '@mui/icons-material/Payment';
@@ -20,11 +20,12 @@ import { ListaVirtual } from './ListaVirtual';
 export type AlternarSeleccion = (id: string, monto: number) => void;
 
 const azul = tono(blue[800], blue[300]);
-const verde = tono(green[800], green[300]);
-const naranja = tono(orange[900], orange[300]);
+const verde = tono(green[900], green[300]);
+// Orange deep enough to read on white and on the selected card's blue.
+const naranja = tono(deepOrange[900], deepOrange[200]);
 const azulOscuro = tono(blue[900], blue[200]);
 const fondoSeleccion = tono(blue[50], alpha(blue[700], 0.25));
-const verdeBoton = { bgcolor: green[700], color: '#fff', '&:hover': { bgcolor: green[800] } } as const;
+export const verdeBoton = { bgcolor: green[800], color: '#fff', '&:hover': { bgcolor: green[900] } } as const;
 
 const bs = (valor: number) => `Bs ${fixedText(valor, 2)}`;
 

@@ -22,7 +22,7 @@ async function noPagadas(request: APIRequestContext): Promise<Registro[]> {
 
 /** Paid rows of today, straight from the database. */
 function pagadasHoy(agency: AgencyServer, numeros: readonly unknown[]) {
-  const [dd, mm, yyyy] = hoy().split('/');
+  const [dd = '', mm = '', yyyy = ''] = hoy().split('/');
   const rows = agency.app.db
     .prepare('SELECT secuencia, banco, referencia, tipo_pago AS tipoPago, proveedor_pago AS proveedor, factor, pagado_centimos AS pagado, recibido_centimos AS recibido FROM transactions WHERE fecha = ? AND banco IS NOT NULL')
     .all(`${yyyy}-${mm}-${dd}`) as { secuencia: number; banco: string; referencia: string; tipoPago: string; proveedor: string; factor: number; pagado: number; recibido: number }[];

@@ -37,10 +37,15 @@ export interface PaidTransaction {
   pagadoCentimos: number;
 }
 
-/** Every order paid, or none: the refusal of each order that could not be (by its index). */
-export type PaymentOutcome =
-  | { ok: true; paid: PaidTransaction[] }
-  | { ok: false; refusals: { index: number; reason: OrderRefusal }[] };
+/** Why one order could not be paid; `index` is its place in the orders given. */
+export interface Refusal {
+  index: number;
+  order: PaymentOrder;
+  reason: OrderRefusal;
+}
+
+/** Every order paid, or none: the refusal of each order that could not be. */
+export type PaymentOutcome = { ok: true; paid: PaidTransaction[] } | { ok: false; refusals: Refusal[] };
 
 export interface PaymentsRepository {
   /** Oldest first, by day and sequence. */
@@ -79,7 +84,7 @@ export function createPaymentsRepository(db: Database): PaymentsRepository {
   );
 
   const pay = db.transaction((orders: readonly PaymentOrder[], data: PaymentData): PaymentOutcome => {
-    const refusals: { index: number; reason: OrderRefusal }[] = [];
+    const refusals: Refusal[] = [];
     const planned: PaidTransaction[] = [];
     const named = new Set<string>();
     orders.forEach((order, index) => {
@@ -92,7 +97,7 @@ export function createPaymentsRepository(db: Database): PaymentsRepository {
       else if (found.banco !== null) reason = 'paid';
       else if (factor === null) reason = 'no_factor';
       named.add(key);
-      if (reason !== null) refusals.push({ index, reason });
+      if (reason !== null) refusals.push({ index, order, reason });
       else if (found && factor !== null) {
         planned.push({ fecha: order.fecha, secuencia: order.secuencia, factor, pagadoCentimos: paidCents(found.recibidoCentimos, factor) });
       }

@@ -25,7 +25,7 @@ function freshDay(): { texto: string; iso: string } {
 
 function store(iso: string, codigoProveedor: string, opts: Partial<NewTransaction> = {}): number {
   return app.transactions.create({
-    fecha: iso, codigoProveedor, clienteId: app.clients.ids()[0], servicio: 1, operadora: 1,
+    fecha: iso, codigoProveedor, clienteId: app.clients.ids()[0]!, servicio: 1, operadora: 1,
     enviadoCentimos: 10_000, recibidoCentimos: 10_000, bancoZelle: null, hora: '10:00:00', factor: 36.5, ...opts,
   }).secuencia;
 }
@@ -49,7 +49,7 @@ async function listOf(code: string, fecha: string): Promise<Row[]> {
     method: 'GET', url: '/api/transactions', headers: agentHeaders(code),
     query: { fecha1: fecha, fecha2: fecha, page: '1', codigo_proveedor: code },
   });
-  return (response.json() as { resultados: Row[] }).resultados;
+  return response.json<{ resultados: Row[] }>().resultados;
 }
 
 describe('GET /api/transactions/no-pagadas', () => {
@@ -61,14 +61,14 @@ describe('GET /api/transactions/no-pagadas', () => {
 
     const admin = await unpaid('10', { fecha1: texto, fecha2: texto, page: '1', codigo_proveedor: '10' });
     expect(admin.statusCode).toBe(200);
-    const records = (admin.json() as { resultados: Row[] }).resultados;
+    const records = admin.json<{ resultados: Row[] }>().resultados;
     expect(records.map((r) => [r.codigo_proveedor, r.SECUENCIA])).toEqual([['01', a], ['02', b]]);
     expect(records[1]).toMatchObject({ fecha: texto, Servicio: 'ZELLE', servicio: 'ZELLE', Factor: 38.25, factor: 38.25, Estimado: 4721.96, Recibido: 123.45, banco: '-' });
 
     const agent = await unpaid('02', { fecha1: texto, fecha2: texto, page: '1', codigo_proveedor: '02' });
-    expect((agent.json() as { resultados: Row[] }).resultados.map((r) => r.SECUENCIA)).toEqual([b]);
+    expect(agent.json<{ resultados: Row[] }>().resultados.map((r) => r.SECUENCIA)).toEqual([b]);
     const named = await unpaid('10', { fecha1: texto, fecha2: texto, page: '1', codigo_proveedor: '01' });
-    expect((named.json() as { resultados: Row[] }).resultados.map((r) => r.SECUENCIA)).toEqual([a]);
+    expect(named.json<{ resultados: Row[] }>().resultados.map((r) => r.SECUENCIA)).toEqual([a]);
   });
 
   it("refuses an agent naming another agent (403) and a range that is not one (400)", async () => {
@@ -93,8 +93,8 @@ describe('POST /api/payments/process-batch', () => {
     const second = store(iso, '02', { recibidoCentimos: 5_050 });
     const records = (await unpaid('10', { fecha1: texto, fecha2: texto })).json().resultados as Row[];
     // The app writes a changed factor into "factor" (and "Factor"): it is the one applied.
-    records[1].factor = 40;
-    records[1].Factor = 40;
+    records[1]!.factor = 40;
+    records[1]!.Factor = 40;
 
     const response = await batch('10', { transacciones: records, ...values });
     expect(response.statusCode).toBe(200);
@@ -104,8 +104,8 @@ describe('POST /api/payments/process-batch', () => {
     const [paid2] = (await listOf('02', texto)).filter((r) => r.SECUENCIA === second);
     expect(paid1).toMatchObject({ banco: '0134', referencia: '4321', tipo_pago: '2', proveedor_pago: '04', factor: 36.5, pagado: 3650, estado: 'Completado' });
     expect(paid2).toMatchObject({ banco: '0134', factor: 40, pagado: 2020 });
-    expect(paid1.fecha_pago).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
-    expect(paid1.hora_pago).toMatch(/^\d{2}:\d{2}:\d{2}$/);
+    expect(paid1?.fecha_pago).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
+    expect(paid1?.hora_pago).toMatch(/^\d{2}:\d{2}:\d{2}$/);
     expect((await unpaid('10', { fecha1: texto, fecha2: texto })).json().resultados).toEqual([]);
   });
 
@@ -206,7 +206,7 @@ describe('a transaction is paid at most once', () => {
     try {
       const fecha = '15/06/2019';
       const secuencia = one.transactions.create({
-        fecha: '2019-06-15', codigoProveedor: '01', clienteId: one.clients.ids()[0], servicio: 1, operadora: 1,
+        fecha: '2019-06-15', codigoProveedor: '01', clienteId: one.clients.ids()[0]!, servicio: 1, operadora: 1,
         enviadoCentimos: 100, recibidoCentimos: 100, bancoZelle: null, hora: '10:00:00', factor: 36.5,
       }).secuencia;
       const attempts = Array.from({ length: 20 }, (_, i) => {
@@ -220,7 +220,7 @@ describe('a transaction is paid at most once', () => {
       const won = answers.filter((a) => a.json().exito === true);
       expect(won).toHaveLength(1);
       const row = two.transactions.find('2019-06-15', secuencia)!;
-      const winner = JSON.parse(won[0].payload) as { factor?: number };
+      const winner = JSON.parse(won[0]!.payload) as { factor?: number };
       if (winner.factor !== undefined) expect(row.factor).toBe(winner.factor);
       expect(row.pagadoCentimos).toBe(Math.round(100 * row.factor!));
     } finally {
@@ -239,7 +239,7 @@ describe('a transaction is paid at most once', () => {
 
     const retries = await Promise.all(secuencias.map((s) => single('10', { ...singleBody(texto, s, '99'), banco: '0102' })));
     expect(retries.map((r) => r.json().exito)).toEqual([false, false, false]);
-    expect(retries[0].json().error).toBe(`La transacción del ${texto} con secuencia ${secuencias[0]} ya fue pagada`);
+    expect(retries[0]?.json().error).toBe(`La transacción del ${texto} con secuencia ${secuencias[0]} ya fue pagada`);
     expect(await listOf('03', texto)).toEqual(before);
   });
 

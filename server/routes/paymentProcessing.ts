@@ -117,7 +117,7 @@ export const paymentProcessingRoutes: FastifyPluginAsyncTypebox = async (app) =>
 
       const outcome = payWith(payments, orders, values);
       if (!outcome.ok) {
-        return refused(outcome.refusals.map(({ index, reason }) => `Transacción ${index + 1}: ${refusalText(orders[index], reason)}`));
+        return refused(outcome.refusals.map(({ index, order, reason }) => `Transacción ${index + 1}: ${refusalText(order, reason)}`));
       }
       return {
         exito: true,
@@ -143,8 +143,9 @@ export const paymentProcessingRoutes: FastifyPluginAsyncTypebox = async (app) =>
       const read = readOrder({ fecha: body.fecha_actual, secuencia: body.secuencia, factor: body.factor });
       if (!read.ok) return refused(read.error);
       const outcome = payWith(payments, [read.order], body);
-      if (!outcome.ok) return refused(refusalText(read.order, outcome.refusals[0].reason));
+      if (!outcome.ok) return refused(outcome.refusals.map(({ order, reason }) => refusalText(order, reason)).join('; '));
       const [paid] = outcome.paid;
+      if (paid === undefined) throw new Error('El pago no devolvió la transacción pagada');
       return {
         exito: true,
         mensaje: 'Transacción pagada',

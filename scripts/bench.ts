@@ -1,12 +1,14 @@
 // npm run bench: measures each figure and prints it beside its budget.
 import { firstLoadFigure } from './bench/firstLoad';
 import { listCardsFigure } from './bench/listCards';
+import { clientSearchFigure } from './bench/clientSearch';
 import { listFilterFigure } from './bench/listFilter';
+import { longestRequestFigure, pageAtDepthFigure, startupSeedFigure } from './bench/paging';
 import { paymentBatchFigure, unpaidCardsFigure, unpaidRegroupFigure } from './bench/payments';
 import { chartChunkFigure, statisticsAnswerFigure } from './bench/statistics';
 import type { BenchFigure } from './bench/figure';
 
-const figures: BenchFigure[] = [firstLoadFigure, listFilterFigure, listCardsFigure, chartChunkFigure, statisticsAnswerFigure, paymentBatchFigure, unpaidRegroupFigure, unpaidCardsFigure];
+const figures: BenchFigure[] = [firstLoadFigure, listFilterFigure, listCardsFigure, chartChunkFigure, statisticsAnswerFigure, pageAtDepthFigure, longestRequestFigure, startupSeedFigure, clientSearchFigure, paymentBatchFigure, unpaidRegroupFigure, unpaidCardsFigure];
 
 let overBudget = 0;
 for (const figure of figures) {

@@ -43,6 +43,14 @@ function loggerOptions(logger: BuildAppOptions['logger']): FastifyServerOptions[
   return { level: logger.level ?? 'info', stream: logger.stream, redact, serializers };
 }
 
+/**
+ * Hashed build assets never change under their name: cached for a year. Everything else (the page,
+ * images kept under fixed names) is checked again on each load, so a new version shows at once.
+ */
+export function staticCacheControl(path: string): string {
+  return /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.(js|css|woff2?|ttf)(\.br|\.gz)?$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 function withDefaults(overrides: Partial<Settings>): Readonly<Settings> {
   const given = Object.fromEntries(Object.entries(overrides).filter(([, value]) => value !== undefined));
   return Object.freeze({ ...defaultSettings, ...given });
@@ -65,8 +73,13 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
   if (existsSync(staticRoot)) {
     app.register(fastifyStatic, {
       root: staticRoot,
-      index: 'index.html',
+      // A list, not a text: with pre-compressed files the static server finds '/' only that way.
+      index: ['index.html'],
       wildcard: true,
+      // The build leaves .br and .gz copies beside each asset; the one the browser accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => void reply.header('Cache-Control', staticCacheControl(path)),
       // The API never answers with a file, whatever the folder holds.
       allowedPath: (pathName) => !pathName.startsWith('/api/'),
     });

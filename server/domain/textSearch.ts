@@ -13,7 +13,23 @@ export function escapeLike(text: string): string {
  * case and accents; null when the query has no word. Wildcards typed by the user match literally.
  */
 export function nameSearchPattern(query: string): string | null {
-  const words = foldText(query).split(' ').filter((word) => word !== '');
+  const words = searchWords(query);
   if (words.length === 0) return null;
   return `%${words.map(escapeLike).join('%')}%`;
+}
+
+/** The words of a query as names are stored: folded, in order; none for a query of blanks. */
+export function searchWords(query: string): string[] {
+  return foldText(query).split(' ').filter((word) => word !== '');
+}
+
+/**
+ * The full-text query that finds names holding each word of three letters or more, as a phrase
+ * of the trigram index (quotes doubled, so nothing the user types is an operator); null when
+ * every word is shorter. Word order and the short words are left to the LIKE pattern.
+ */
+export function trigramMatchQuery(query: string): string | null {
+  const long = searchWords(query).filter((word) => [...word].length >= 3);
+  if (long.length === 0) return null;
+  return long.map((word) => `"${word.replaceAll('"', '""')}"`).join(' AND ');
 }

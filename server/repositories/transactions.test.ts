@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Database } from '../db/database.js';
 import { runMigrations } from '../db/migrations.js';
 import { createRepositories, type Repositories } from './index.js';
-import { countSql, pageSql, type NewTransaction } from './transactions.js';
+import { countSql, pageSql, pageStartSql, type NewTransaction } from './transactions.js';
 
 let db: Database;
 let repositories: Repositories;
@@ -27,14 +27,52 @@ const plan = (sql: string, params: Record<string, unknown>) =>
 describe('transaction list queries', () => {
   const range = { codigoProveedor: '07', desde: '2024-03-01', hasta: '2024-03-31' };
 
-  // What keeps a page fast with a million rows: the range and its order come from the index alone.
-  it.each([
-    ['a page', pageSql, { ...range, limit: 50, offset: 5000 }],
-    ['the page count', countSql, range],
-  ])('%s is searched through the (agent, day, sequence) index, never by scanning the table', (_label, sql, params) => {
-    const steps = plan(sql, params);
+  // What keeps a page fast with a million rows: the range and its order come from the index alone,
+  // and the count and a page's first day from the per-day totals.
+  it('a page is searched through the (agent, day, sequence) index, never by scanning the table', () => {
+    const steps = plan(pageSql, { ...range, limit: 50, offset: 5 });
     expect(steps.some((step) => /SEARCH transactions USING COVERING INDEX transactions_by_agent_day \(codigo_proveedor=\? AND fecha>\? AND fecha<\?\)/.test(step))).toBe(true);
     expect(steps.some((step) => /^SCAN (transactions|t)\b/.test(step))).toBe(false);
+  });
+
+  it.each([
+    ['the page count', countSql, range],
+    ["a page's first day", pageStartSql, { ...range, offset: 5000 }],
+  ])('%s is read from the per-day totals by their key, never from the transactions', (_label, sql, params) => {
+    const steps = plan(sql, params);
+    expect(steps.some((step) => /SEARCH transaction_daily_totals USING PRIMARY KEY \(codigo_proveedor=\? AND fecha>\? AND fecha<\?\)/.test(step))).toBe(true);
+    expect(steps.some((step) => /\btransactions\b/.test(step))).toBe(false);
+  });
+
+  it('gives every page of every range as a plain LIMIT/OFFSET over the whole range would, deletions included', () => {
+    const { transactions } = repositories;
+    const day = (n: number) => `2024-${String(1 + Math.floor(n / 28)).padStart(2, '0')}-${String(1 + (n % 28)).padStart(2, '0')}`;
+    // Uneven days (some empty, some with several pages) and another agent in between.
+    const rows = Array.from({ length: 1500 }, (_, i) => row(day((i * i) % 90)));
+    transactions.createMany(rows);
+    transactions.createMany(Array.from({ length: 200 }, (_, i) => row(day(i % 90), '01')));
+    const reference = (desde: string, hasta: string, offset: number) =>
+      db
+        .prepare<[string, string, number], { fecha: string; secuencia: number }>(
+          "SELECT fecha, secuencia FROM transactions WHERE codigo_proveedor = '07' AND fecha BETWEEN ? AND ? ORDER BY fecha, secuencia LIMIT 50 OFFSET ?",
+        )
+        .all(desde, hasta, offset);
+    const check = () => {
+      for (const [desde, hasta] of [[day(0), day(89)], [day(10), day(40)], [day(33), day(33)], [day(85), day(89)]] as const) {
+        const current = { codigoProveedor: '07', desde, hasta };
+        const total = transactions.countRange(current);
+        for (let offset = 0; offset <= total + 50; offset += 50) {
+          const page = transactions.listPage(current, 50, offset).map(({ fecha, secuencia }) => ({ fecha, secuencia }));
+          expect(page, `${desde}..${hasta} @${offset}`).toEqual(reference(desde, hasta, offset));
+        }
+        expect(total).toBe(db.prepare<[string, string], { n: number }>("SELECT count(*) AS n FROM transactions WHERE codigo_proveedor = '07' AND fecha BETWEEN ? AND ?").get(desde, hasta)?.n);
+      }
+    };
+    check();
+    for (const victim of transactions.listPage({ codigoProveedor: '07', desde: day(0), hasta: day(89) }, 50, 700).slice(0, 7)) {
+      db.prepare('DELETE FROM transactions WHERE fecha = ? AND secuencia = ?').run(victim.fecha, victim.secuencia);
+    }
+    check();
   });
 
   it('serves deep pages in day and sequence order', () => {

@@ -83,6 +83,8 @@ export interface TransactionsRepository {
     limit: number;
   }): { rows: TransactionRow[]; total: number };
   countByAgent(codigoProveedor: string): number;
+  /** Whether the agent has any transaction: one index probe, whatever the agent's history. */
+  hasAny(codigoProveedor: string): boolean;
   count(): number;
 }
 
@@ -109,7 +111,20 @@ export const pageSql = `
   CROSS JOIN transactions t ON t.id = p.id ${withNames}
   ORDER BY t.fecha, t.secuencia`;
 
-export const countSql = `SELECT count(*) AS n FROM transactions WHERE ${inRange}`;
+/** Counted from the per-day totals the triggers keep: one row a day, whatever the day holds. */
+export const countSql = `
+  SELECT coalesce(sum(transacciones), 0) AS n FROM transaction_daily_totals WHERE ${inRange}`;
+
+/**
+ * Where a page starts: the first day of the range whose running count passes the page's offset,
+ * and how many of the range's records come before that day. A page then skips records of its
+ * own day only, so a deep page costs what the first one does.
+ */
+export const pageStartSql = `
+  SELECT fecha, acumulado - transacciones AS antes FROM (
+    SELECT fecha, transacciones, sum(transacciones) OVER (ORDER BY fecha ROWS UNBOUNDED PRECEDING) AS acumulado
+      FROM transaction_daily_totals WHERE ${inRange})
+   WHERE acumulado > @offset ORDER BY fecha LIMIT 1`;
 
 const latestSql = `
   SELECT ${columns}
@@ -148,6 +163,7 @@ export function createTransactionsRepository(db: Database): TransactionsReposito
   const page = db.prepare<[RangeParams], TransactionRow>(pageSql);
   const latest = db.prepare<[RangeParams], TransactionRow>(latestSql);
   const count = db.prepare<[AgentRange], { n: number }>(countSql);
+  const pageStart = db.prepare<[AgentRange & { offset: number }], { fecha: string; antes: number }>(pageStartSql);
   const nextSequence = db.prepare<[{ fecha: string }], { ultima: number }>(nextSequenceSql);
   const insert = db.prepare(insertSql);
   const one = db.prepare<[{ fecha: string; secuencia: number }], TransactionRow>(
@@ -168,6 +184,9 @@ export function createTransactionsRepository(db: Database): TransactionsReposito
     `SELECT count(*) AS n FROM transactions t WHERE ${historyWhere}`,
   );
   const byAgent = db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM transactions WHERE codigo_proveedor = ?');
+  const anyOfAgent = db.prepare<[string], { found: number }>(
+    'SELECT EXISTS (SELECT 1 FROM transactions WHERE codigo_proveedor = ?) AS found',
+  );
   const all = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM transactions');
 
   // Only ever run inside a transaction: the sequence read and the insert must not be split.
@@ -211,7 +230,11 @@ export function createTransactionsRepository(db: Database): TransactionsReposito
   });
 
   return {
-    listPage: (range, limit, offset) => page.all({ ...range, limit, offset }),
+    listPage(range, limit, offset) {
+      const start = pageStart.get({ ...range, offset });
+      if (!start) return [];
+      return page.all({ ...range, desde: start.fecha, limit, offset: offset - start.antes });
+    },
     listLatest: (range, limit, offset) => latest.all({ ...range, limit, offset }),
     countRange: (range) => count.get(range)!.n,
     create: (transaction) => create.immediate(transaction),
@@ -222,6 +245,7 @@ export function createTransactionsRepository(db: Database): TransactionsReposito
       return { rows: history.all({ ...where, limit }), total: historyCount.get(where)!.n };
     },
     countByAgent: (codigoProveedor) => byAgent.get(codigoProveedor)!.n,
+    hasAny: (codigoProveedor) => anyOfAgent.get(codigoProveedor)?.found === 1,
     count: () => all.get()!.n,
   };
 }

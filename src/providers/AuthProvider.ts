@@ -1,5 +1,5 @@
-import { ApiService } from '../services/ApiService';
-import { proveedorOf } from '../services/api/auth';
+// The sign-in family only: the other families (and their date helpers) stay out of the login screen's code.
+import { login as apiLogin, logout as apiLogout, proveedorOf } from '../services/api/auth';
 import { PreferencesService } from '../services/PreferencesService';
 import { PushNotificationService } from '../services/PushNotificationService';
 import { debugPrint } from '../utils/debug';
@@ -74,7 +74,7 @@ export class AuthProvider extends ChangeNotifier {
     this.clearErrorMessage();
     debugPrint(`🔐 Intentando login para usuario: ${userCode}`);
     try {
-      const answer = await ApiService.login(userCode, password);
+      const answer = await apiLogin(userCode, password);
       debugPrint(`📊 Respuesta del servidor: ${redactTokens(answer)}`);
       if (answer.resultado === 2) {
         const providerName = proveedorOf(answer) ?? DEFAULT_NAME;
@@ -138,7 +138,7 @@ export class AuthProvider extends ChangeNotifier {
       }
     }
     try {
-      const cleared = await ApiService.logout();
+      const cleared = await apiLogout();
       // The holder is reset either way: the cached user code is already gone, so staying signed
       // in here would send requests as nobody. The caller learns that the stored session remains.
       this.isAuthenticated = false;

@@ -1,5 +1,8 @@
 import { useState, type FormEvent } from 'react';
-import { Box, Button, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
 import BusinessIcon from '@mui/icons-material/Business';
 import LockIcon from '@mui/icons-material/Lock';
 import PersonIcon from '@mui/icons-material/Person';
@@ -8,6 +11,7 @@ import { navigatorKey } from '../shell/navigator';
 import { useStillShown } from '../shell/PageContext';
 import { useNotifier } from '../shell/ChangeNotifier';
 import { authProvider } from '../providers/holders';
+import { OutlinedField } from '../widgets/OutlinedField';
 
 interface FieldErrors {
   usuario?: string;
@@ -61,24 +65,22 @@ export default function LoginScreen() {
         <Typography component="h1" sx={{ fontSize: 28, fontWeight: 'bold', textAlign: 'center' }}>
           Mondaro INC
         </Typography>
-        <TextField
+        <OutlinedField
           label="Usuario"
           value={usuario}
-          onChange={(e) => setUsuario(e.target.value)}
-          error={Boolean(errors.usuario)}
-          helperText={errors.usuario}
+          onChange={setUsuario}
+          error={errors.usuario}
           autoComplete="username"
-          slotProps={{ input: { startAdornment: <InputAdornment position="start"><PersonIcon /></InputAdornment> } }}
+          startIcon={<PersonIcon />}
         />
-        <TextField
+        <OutlinedField
           label="Contraseña"
           type="password"
           value={contrasena}
-          onChange={(e) => setContrasena(e.target.value)}
-          error={Boolean(errors.contrasena)}
-          helperText={errors.contrasena}
+          onChange={setContrasena}
+          error={errors.contrasena}
           autoComplete="current-password"
-          slotProps={{ input: { startAdornment: <InputAdornment position="start"><LockIcon /></InputAdornment> } }}
+          startIcon={<LockIcon />}
         />
         {errorMessage !== '' && (
           <Typography role="alert" sx={{ color: 'error.main', fontWeight: 'bold', textAlign: 'center' }}>

@@ -175,12 +175,13 @@ const conceptsStep: SeedStep = {
 const transactionsStep: SeedStep = {
   name: 'transactions',
   run({ repositories: { agents, clients, concepts, transactions }, now, transaction }) {
-    const clientIds = clients.ids().filter((id) => id < FIRST_DEMO_CLIENT_ID + DEMO_CLIENT_COUNT);
+    // Start-up runs this on every boot: only the demo ids and one probe per agent, never whole tables.
+    const clientIds = clients.idsBetween(1, FIRST_DEMO_CLIENT_ID + DEMO_CLIENT_COUNT - 1);
     const conceptIds = concepts.list().map((concept) => concept.id);
     if (clientIds.length === 0) return;
     transaction(() => {
       for (const { codigo } of agents.list()) {
-        if (transactions.countByAgent(codigo) > 0) continue;
+        if (transactions.hasAny(codigo)) continue;
         transactions.createMany(demoTransactions(codigo, now, clientIds, conceptIds));
       }
     });

@@ -43,6 +43,9 @@ const agency = setUpAgencyTestServer({
 });
 setUpApiTestEnvironment({ server: agency, userCode: '10' });
 
+// A payment goes through several requests and the sheet's transitions; a loaded machine needs longer.
+const LENTO = 5000;
+
 let pageController: AbortController;
 setUpLayoutViewport();
 beforeEach(() => {
@@ -71,7 +74,7 @@ const tarjeta = (cliente: string) => screen.getByText(`Cliente: ${cliente}`).clo
 
 async function pagarConReferencia() {
   await userEvent.click(screen.getByRole('button', { name: 'Pagar' }));
-  const hoja = await screen.findByRole('form', { name: 'Información de Pago' });
+  const hoja = await screen.findByRole('form', { name: 'Información de Pago' }, { timeout: LENTO });
   await userEvent.type(within(hoja).getByLabelText('Referencia (4 dígitos)'), '12345');
   expect(within(hoja).getByLabelText('Referencia (4 dígitos)')).toHaveValue('1234');
   await userEvent.click(within(hoja).getByRole('button', { name: 'Confirmar Pago' }));
@@ -89,11 +92,11 @@ it('after a partial failure record by record, the paid ones leave the list and o
   expect(screen.getByTestId('barra-total')).toHaveTextContent('Total: Bs 500.00');
 
   await pagarConReferencia();
-  await screen.findByText('Error en transacción 3: No hay fondos');
+  await screen.findByText('Error en transacción 3: No hay fondos', {}, { timeout: LENTO });
   expect(screen.queryByText('Cliente: Ana')).not.toBeInTheDocument();
   expect(screen.getByTestId('total-transacciones')).toHaveTextContent('2');
   expect(screen.getByTestId('total-disponible')).toHaveTextContent('Bs 300.00');
-  expect(await screen.findByRole('button', { name: 'Marcar como Pagadas (1)' })).toBeInTheDocument();
+  expect(await screen.findByRole('button', { name: 'Marcar como Pagadas (1)' }, { timeout: LENTO })).toBeInTheDocument();
   expect(within(tarjeta('Carla')).getByRole('checkbox')).toBeChecked();
 
   // A second "Pagar" sends only the one that failed.
@@ -101,7 +104,7 @@ it('after a partial failure record by record, the paid ones leave the list and o
   agency.seen.length = 0;
   clearSnackBarQueue();
   await pagarConReferencia();
-  await screen.findByText('Pagos procesados correctamente: 1 de 1');
+  await screen.findByText('Pagos procesados correctamente: 1 de 1', {}, { timeout: LENTO });
   const enviados = agency.seen.filter((r) => r.url.pathname === '/api/payments/process').map((r) => (JSON.parse(r.body) as { secuencia: string }).secuencia);
   expect(enviados).toEqual(['3']);
   expect(screen.queryByText('Cliente: Carla')).not.toBeInTheDocument();

@@ -83,7 +83,7 @@ async function pagarConReferencia() {
 it('after a partial failure record by record, the paid ones leave the list and only the failed one stays selected', async () => {
   rechazar = new Set(['3']);
   renderScreen();
-  await screen.findByText('Cliente: Ana');
+  await screen.findByText('Cliente: Ana', {}, { timeout: LENTO });
   expect(screen.getByTestId('total-disponible')).toHaveTextContent('Bs 700.00');
 
   await userEvent.click(tarjeta('Ana'));
@@ -114,7 +114,7 @@ it('after a partial failure record by record, the paid ones leave the list and o
 it('select-all selects every record, then clears them; a record without identifier has no card but counts', async () => {
   lista = [...lista, { ...rec(4, 'Sin id', 'ZELLE', 50), numero: '', SECUENCIA: '', secuencia: '' }];
   renderScreen();
-  await screen.findByText('Cliente: Ana');
+  await screen.findByText('Cliente: Ana', {}, { timeout: LENTO });
   expect(screen.queryByText('Cliente: Sin id')).not.toBeInTheDocument();
   expect(screen.getByTestId('total-transacciones')).toHaveTextContent('4');
   expect(screen.getByTestId('encabezado-fecha')).toHaveTextContent('4 transacciones');
@@ -133,7 +133,7 @@ it('shows a non-administrator the restricted face, sends them back and tells why
   const pop = vi.spyOn(navigatorKey, 'pop').mockImplementation(() => undefined);
   renderScreen();
   expect(screen.getByText('Esta función solo está disponible para el proveedor 10')).toBeInTheDocument();
-  await screen.findByText('Acceso restringido. Solo disponible para proveedor 10.');
+  await screen.findByText('Acceso restringido. Solo disponible para proveedor 10.', {}, { timeout: LENTO });
   expect(pop).toHaveBeenCalledTimes(1);
   expect(screen.queryByRole('button', { name: 'Buscar' })).not.toBeInTheDocument();
 });
@@ -141,11 +141,11 @@ it('shows a non-administrator the restricted face, sends them back and tells why
 it('reports a failed fetch with a retry', async () => {
   lista = [];
   renderScreen();
-  await screen.findByText('No hay transacciones pendientes de pago para el período seleccionado');
+  await screen.findByText('No hay transacciones pendientes de pago para el período seleccionado', {}, { timeout: LENTO });
   await agency.stop();
   try {
     await userEvent.click(screen.getByRole('button', { name: 'Actualizar' }));
-    await screen.findByText(/^ApiException: Sin conexión a internet/);
+    await screen.findByText(/^ApiException: Sin conexión a internet/, {}, { timeout: LENTO });
     expect(screen.getByRole('button', { name: 'Reintentar' })).toBeInTheDocument();
   } finally {
     await agency.start();

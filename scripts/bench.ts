@@ -5,10 +5,11 @@ import { clientSearchFigure } from './bench/clientSearch';
 import { listFilterFigure } from './bench/listFilter';
 import { longestRequestFigure, pageAtDepthFigure, startupSeedFigure } from './bench/paging';
 import { paymentBatchFigure, unpaidCardsFigure, unpaidRegroupFigure } from './bench/payments';
+import { signInFigure } from './bench/signIn';
 import { chartChunkFigure, statisticsAnswerFigure } from './bench/statistics';
 import type { BenchFigure } from './bench/figure';
 
-const figures: BenchFigure[] = [firstLoadFigure, listFilterFigure, listCardsFigure, chartChunkFigure, statisticsAnswerFigure, pageAtDepthFigure, longestRequestFigure, startupSeedFigure, clientSearchFigure, paymentBatchFigure, unpaidRegroupFigure, unpaidCardsFigure];
+const figures: BenchFigure[] = [firstLoadFigure, listFilterFigure, listCardsFigure, chartChunkFigure, statisticsAnswerFigure, pageAtDepthFigure, longestRequestFigure, startupSeedFigure, clientSearchFigure, signInFigure, paymentBatchFigure, unpaidRegroupFigure, unpaidCardsFigure];
 
 let overBudget = 0;
 for (const figure of figures) {

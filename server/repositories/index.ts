@@ -5,6 +5,7 @@ import { createClientsRepository } from './clients.js';
 import { createConceptsRepository } from './concepts.js';
 import { createExchangeRatesRepository } from './exchangeRates.js';
 import { createGiftsRepository } from './gifts.js';
+import { createLoginFailuresRepository } from './loginFailures.js';
 import { createPaymentsRepository } from './payments.js';
 import { createStatisticsRepository } from './statistics.js';
 import { createTransactionsRepository } from './transactions.js';
@@ -23,6 +24,7 @@ export const repositoryFactories = {
   transactions: createTransactionsRepository,
   payments: createPaymentsRepository,
   statistics: createStatisticsRepository,
+  loginFailures: createLoginFailuresRepository,
 } satisfies Record<string, (db: Database) => object>;
 
 export type Repositories = { [K in keyof typeof repositoryFactories]: ReturnType<(typeof repositoryFactories)[K]> };

@@ -19,11 +19,11 @@ const unpaidRecordSchema = Type.Unsafe<UnpaidRecord>({
 });
 
 const unpaidQuery = Type.Object({
-  fecha1: Type.Unsafe<string>(dayTextSchema),
-  fecha2: Type.Unsafe<string>(dayTextSchema),
+  fecha1: dayTextSchema,
+  fecha2: dayTextSchema,
   // The whole range comes on page 1; the app asks for nothing else.
   page: Type.Optional(Type.String({ pattern: '^[1-9]\\d{0,6}$' })),
-  codigo_proveedor: Type.Optional(Type.Unsafe<string>(agentCodeSchema)),
+  codigo_proveedor: Type.Optional(agentCodeSchema),
 });
 
 const unpaidAnswer = Type.Object({

@@ -1,14 +1,15 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
-import { buildApp as buildServer } from '../../server/app';
+import { buildApp } from '../../server/app';
+import type { TransactionRecord } from '../../src/models/Transaccion';
 import { findChromium, npmBin, root } from '../ensure.mjs';
 
 /** The reference server on an ephemeral port with a throw-away database, serving dist/. */
 export async function startBenchServer(): Promise<{ app: FastifyInstance; url: string }> {
-  const app = await buildServer({ databasePath: ':memory:', staticDir: process.env.STATIC_DIR ?? 'dist', logger: false });
+  const app = await buildApp({ databasePath: ':memory:', staticDir: process.env.STATIC_DIR ?? 'dist', logger: false });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('sin dirección');
@@ -24,51 +25,35 @@ export async function launchChromium(): Promise<Browser> {
   });
 }
 
-/** Builds the app into dist/. */
-export function buildApp(): void {
+/** Builds dist/ unless it is there (the first-load figure builds it when the whole bench runs). */
+export function ensureBuilt(): void {
+  if (existsSync(path.join(root, 'dist', 'index.html'))) return;
   const build = spawnSync(npmBin('vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) throw new Error('la compilación falló');
 }
 
-export interface ConteoDeTarjetas {
-  /** Requests answered with `responder` instead of the server. */
-  ruta: string;
-  responder: (url: URL) => string;
-  userCode: string;
-  /** Route of the screen, e.g. "listado". */
-  pantalla: string;
-  /** The element showing how many records are listed, and that number. */
-  totalTestId: string;
-  total: number;
-  listaTestId: string;
-  tarjetaTestId: string;
-  /** An element that must be gone before counting (a progress line). */
-  esperaTestId?: string;
+/** The list screen of `userCode` with these records served over `pages` pages, once every page is in. */
+export async function openListWith(page: Page, url: string, records: readonly TransactionRecord[], pages: number, userCode: string): Promise<void> {
+  const perPage = Math.ceil(records.length / pages);
+  page.on('pageerror', (error) => console.error(`error en la página: ${error.message}`));
+  await page.route('**/api/transactions?*', (route) => {
+    const n = Number(new URL(route.request().url()).searchParams.get('page') ?? '1');
+    const resultados = records.slice((n - 1) * perPage, n * perPage);
+    return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ resultados, total_pages: pages }) });
+  });
+  await page.addInitScript((code) => localStorage.setItem('mondaro.user_id', code), userCode);
+  await page.goto(`${url}/#/listado`);
+  await page.getByTestId('numero-transacciones').filter({ hasText: String(records.length) }).waitFor({ timeout: 30_000 });
+  await page.getByTestId('progreso').waitFor({ state: 'detached' });
 }
 
-/** Cards in the page of a long list, at its top and halfway down: the larger of the two counts. */
-export async function contarTarjetas(conteo: ConteoDeTarjetas): Promise<number> {
-  // The first-load figure builds the app; build here only when run on its own.
-  if (!existsSync(path.join(root, 'dist', 'index.html'))) buildApp();
-  const { app, url } = await startBenchServer();
-  const browser = await launchChromium();
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    page.on('pageerror', (error) => console.error(`error en la página: ${error.message}`));
-    await page.route(conteo.ruta, (route) => route.fulfill({ contentType: 'application/json', body: conteo.responder(new URL(route.request().url())) }));
-    await page.addInitScript((code) => localStorage.setItem('mondaro.user_id', code), conteo.userCode);
-    await page.goto(`${url}/#/${conteo.pantalla}`);
-    await page.getByTestId(conteo.totalTestId).filter({ hasText: String(conteo.total) }).waitFor({ timeout: 30_000 });
-    if (conteo.esperaTestId !== undefined) await page.getByTestId(conteo.esperaTestId).waitFor({ state: 'detached' });
-    const cards = page.getByTestId(conteo.tarjetaTestId);
-    const top = await cards.count();
-    await page.getByTestId(conteo.listaTestId).evaluate((list) => list.scrollTo(0, list.scrollHeight / 2));
-    await page.waitForTimeout(300);
-    const middle = await cards.count();
-    if (top === 0 || middle === 0) throw new Error('la lista no mostró tarjetas');
-    return Math.max(top, middle);
-  } finally {
-    await browser.close();
-    await app.close();
-  }
+/** Cards of a long list in the page, at its top and halfway down: the larger of the two counts. */
+export async function cardsInPage(page: Page, listTestId: string, cardTestId: string): Promise<number> {
+  const cards = page.getByTestId(cardTestId);
+  const top = await cards.count();
+  await page.getByTestId(listTestId).evaluate((list) => list.scrollTo(0, list.scrollHeight / 2));
+  await page.waitForTimeout(300);
+  const middle = await cards.count();
+  if (top === 0 || middle === 0) throw new Error('la lista no mostró tarjetas');
+  return Math.max(top, middle);
 }

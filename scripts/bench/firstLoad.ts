@@ -1,10 +1,13 @@
+import { spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
+import { npmBin, root } from '../ensure.mjs';
 import type { BenchFigure } from './figure';
-import { buildApp, launchChromium, startBenchServer } from './browser';
+import { launchChromium, startBenchServer } from './browser';
 
 /** Gzip size of every script the browser fetches until the login screen is drawn. */
 async function measure(): Promise<number> {
-  buildApp();
+  const build = spawnSync(npmBin('vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) throw new Error('la compilación falló');
   const { app, url } = await startBenchServer();
   const browser = await launchChromium();
   try {

@@ -1,5 +1,5 @@
 import type { BenchFigure } from './figure';
-import { contarTarjetas } from './browser';
+import { cardsInPage, ensureBuilt, launchChromium, openListWith, startBenchServer } from './browser';
 import { registrosSinteticos } from './transactionRecords';
 
 const REGISTROS = 10_000;
@@ -7,22 +7,18 @@ const PAGINAS = 4;
 
 /** Transaction cards in the page with 10,000 transactions loaded: at the top and halfway down the list. */
 async function measure(): Promise<number> {
+  ensureBuilt();
   const registros = registrosSinteticos(REGISTROS);
-  const porPagina = REGISTROS / PAGINAS;
-  return contarTarjetas({
-    ruta: '**/api/transactions?*',
-    responder: (url) => {
-      const n = Number(url.searchParams.get('page') ?? '1');
-      return JSON.stringify({ resultados: registros.slice((n - 1) * porPagina, n * porPagina), total_pages: PAGINAS });
-    },
-    userCode: '07',
-    pantalla: 'listado',
-    totalTestId: 'numero-transacciones',
-    total: REGISTROS,
-    listaTestId: 'lista-transacciones',
-    tarjetaTestId: 'transaction-card',
-    esperaTestId: 'progreso',
-  });
+  const { app, url } = await startBenchServer();
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await openListWith(page, url, registros, PAGINAS, '07');
+    return await cardsInPage(page, 'lista-transacciones', 'transaction-card');
+  } finally {
+    await browser.close();
+    await app.close();
+  }
 }
 
 export const listCardsFigure: BenchFigure = {

@@ -3,7 +3,7 @@ import { buildApp } from '../../server/app';
 import type { NewTransaction } from '../../server/repositories/transactions';
 import type { TransactionRecord } from '../../src/models/Transaccion';
 import { procesarResultadosTransacciones } from '../../src/services/TransaccionesPago';
-import { contarTarjetas } from './browser';
+import { cardsInPage, ensureBuilt, launchChromium, startBenchServer } from './browser';
 import { median, type BenchFigure } from './figure';
 
 const API_KEY = 'bench-pagos';
@@ -89,17 +89,22 @@ async function measureRegroup(): Promise<number> {
 
 /** Payout cards in the page with 5,000 unpaid transactions listed: at the top and halfway down. */
 async function measureCards(): Promise<number> {
+  ensureBuilt();
   const body = JSON.stringify({ resultados: noPagadasSinteticas(REGISTROS) });
-  return contarTarjetas({
-    ruta: '**/api/transactions/no-pagadas?*',
-    responder: () => body,
-    userCode: '10',
-    pantalla: 'nopagado',
-    totalTestId: 'total-transacciones',
-    total: REGISTROS,
-    listaTestId: 'lista-no-pagadas',
-    tarjetaTestId: 'tarjeta-pago',
-  });
+  const { app, url } = await startBenchServer();
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    page.on('pageerror', (error) => console.error(`error en la página: ${error.message}`));
+    await page.route('**/api/transactions/no-pagadas?*', (route) => route.fulfill({ contentType: 'application/json', body }));
+    await page.addInitScript(() => localStorage.setItem('mondaro.user_id', '10'));
+    await page.goto(`${url}/#/nopagado`);
+    await page.getByTestId('total-transacciones').filter({ hasText: String(REGISTROS) }).waitFor({ timeout: 30_000 });
+    return await cardsInPage(page, 'lista-no-pagadas', 'tarjeta-pago');
+  } finally {
+    await browser.close();
+    await app.close();
+  }
 }
 
 export const paymentBatchFigure: BenchFigure = {

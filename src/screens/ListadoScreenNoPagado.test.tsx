@@ -1,15 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { navigatorKey, type Page } from '../shell/navigator';
-import { PageContext } from '../shell/PageContext';
+import { navigatorKey } from '../shell/navigator';
 import { PreferencesService } from '../services/PreferencesService';
 import { json, setUpAgencyTestServer } from '../test/agencyTestServer';
 import { setUpApiTestEnvironment } from '../test/apiTestEnvironment';
-import { setUpLayoutViewport } from '../test/layoutViewport';
+import { withPhoneViewport } from '../test/phoneViewport';
+import { renderPage } from '../test/renderPage';
 import { clearSnackBarQueue } from '../utils/SnackBarUtils';
-import { SnackBarHost } from '../widgets/SnackBarHost';
 import ListadoScreenNoPagado from './ListadoScreenNoPagado';
 
 const rec = (secuencia: number, cliente: string, servicio: string, estimado: number) => ({
@@ -47,7 +46,7 @@ setUpApiTestEnvironment({ server: agency, userCode: '10' });
 const LENTO = 5000;
 
 let pageController: AbortController;
-setUpLayoutViewport();
+withPhoneViewport();
 beforeEach(() => {
   pageController = new AbortController();
   lista = [rec(1, 'Ana', 'ZELLE', 400), rec(2, 'Beto', 'PAYPAL', 200), rec(3, 'Carla', 'ZELLE', 100)];
@@ -60,15 +59,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function renderScreen() {
-  const page: Page = { key: 1, component: ListadoScreenNoPagado, signal: pageController.signal };
-  render(
-    <PageContext.Provider value={page}>
-      <ListadoScreenNoPagado />
-      <SnackBarHost />
-    </PageContext.Provider>,
-  );
-}
+const renderScreen = () => renderPage(ListadoScreenNoPagado, pageController.signal);
 
 const tarjeta = (cliente: string) => screen.getByText(`Cliente: ${cliente}`).closest('[data-testid="tarjeta-pago"]') as HTMLElement;
 

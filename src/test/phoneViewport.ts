@@ -1,7 +1,7 @@
 import { afterAll, beforeAll } from 'vitest';
 
-/** jsdom lays nothing out; a long list needs a viewport of phone size to draw its cards in. */
-export function setUpLayoutViewport(): void {
+/** jsdom lays nothing out; a virtualised list needs a phone-sized viewport to draw its cards in. */
+export function withPhoneViewport(): void {
   beforeAll(() => {
     Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 800 });
     Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 390 });

@@ -30,7 +30,7 @@ export interface AgencyServer {
 
 /** The reference server on an ephemeral port with a fresh in-memory database. */
 export async function startAgencyServer(): Promise<AgencyServer> {
-  const app = await buildApp({ databasePath: ':memory:', apiKey, demoPassword: password, staticDir: process.env.E2E_STATIC_DIR ?? 'dist', logger: false });
+  const app = buildApp({ databasePath: ':memory:', apiKey, demoPassword: password, staticDir: process.env.E2E_STATIC_DIR ?? 'dist', logger: false });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('sin dirección');

@@ -1,3 +1,4 @@
+import { itemAt } from '../../src/utils/itemAt';
 import { aplicarFiltro } from '../../src/services/ListadoService';
 import { median, type BenchFigure } from './figure';
 import { registrosSinteticos } from './transactionRecords';
@@ -14,7 +15,7 @@ async function measure(): Promise<number> {
   for (let i = 0; i < 5; i++) check += aplicarFiltro(registros, 'ZELLE', null).total;
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const [servicio, banco] = filtros[run % filtros.length];
+    const [servicio, banco] = itemAt(filtros, run % filtros.length);
     const start = performance.now();
     const { lista, total } = aplicarFiltro(registros, servicio, banco);
     times.push(performance.now() - start);

@@ -42,9 +42,6 @@ const agency = setUpAgencyTestServer({
 });
 setUpApiTestEnvironment({ server: agency, userCode: '10' });
 
-// A payment goes through several requests and the sheet's transitions; a loaded machine needs longer.
-const LENTO = 5000;
-
 let pageController: AbortController;
 withPhoneViewport();
 beforeEach(() => {
@@ -65,7 +62,7 @@ const tarjeta = (cliente: string) => screen.getByText(`Cliente: ${cliente}`).clo
 
 async function pagarConReferencia() {
   await userEvent.click(screen.getByRole('button', { name: 'Pagar' }));
-  const hoja = await screen.findByRole('form', { name: 'Información de Pago' }, { timeout: LENTO });
+  const hoja = await screen.findByRole('form', { name: 'Información de Pago' });
   await userEvent.type(within(hoja).getByLabelText('Referencia (4 dígitos)'), '12345');
   expect(within(hoja).getByLabelText('Referencia (4 dígitos)')).toHaveValue('1234');
   await userEvent.click(within(hoja).getByRole('button', { name: 'Confirmar Pago' }));
@@ -74,7 +71,7 @@ async function pagarConReferencia() {
 it('after a partial failure record by record, the paid ones leave the list and only the failed one stays selected', async () => {
   rechazar = new Set(['3']);
   renderScreen();
-  await screen.findByText('Cliente: Ana', {}, { timeout: LENTO });
+  await screen.findByText('Cliente: Ana');
   expect(screen.getByTestId('total-disponible')).toHaveTextContent('Bs 700.00');
 
   await userEvent.click(tarjeta('Ana'));
@@ -83,11 +80,11 @@ it('after a partial failure record by record, the paid ones leave the list and o
   expect(screen.getByTestId('barra-total')).toHaveTextContent('Total: Bs 500.00');
 
   await pagarConReferencia();
-  await screen.findByText('Error en transacción 3: No hay fondos', {}, { timeout: LENTO });
+  await screen.findByText('Error en transacción 3: No hay fondos');
   expect(screen.queryByText('Cliente: Ana')).not.toBeInTheDocument();
   expect(screen.getByTestId('total-transacciones')).toHaveTextContent('2');
   expect(screen.getByTestId('total-disponible')).toHaveTextContent('Bs 300.00');
-  expect(await screen.findByRole('button', { name: 'Marcar como Pagadas (1)' }, { timeout: LENTO })).toBeInTheDocument();
+  expect(await screen.findByRole('button', { name: 'Marcar como Pagadas (1)' })).toBeInTheDocument();
   expect(within(tarjeta('Carla')).getByRole('checkbox')).toBeChecked();
 
   // A second "Pagar" sends only the one that failed.
@@ -95,7 +92,7 @@ it('after a partial failure record by record, the paid ones leave the list and o
   agency.seen.length = 0;
   clearSnackBarQueue();
   await pagarConReferencia();
-  await screen.findByText('Pagos procesados correctamente: 1 de 1', {}, { timeout: LENTO });
+  await screen.findByText('Pagos procesados correctamente: 1 de 1');
   const enviados = agency.seen.filter((r) => r.url.pathname === '/api/payments/process').map((r) => (JSON.parse(r.body) as { secuencia: string }).secuencia);
   expect(enviados).toEqual(['3']);
   expect(screen.queryByText('Cliente: Carla')).not.toBeInTheDocument();
@@ -105,7 +102,7 @@ it('after a partial failure record by record, the paid ones leave the list and o
 it('select-all selects every record, then clears them; a record without identifier has no card but counts', async () => {
   lista = [...lista, { ...rec(4, 'Sin id', 'ZELLE', 50), numero: '', SECUENCIA: '', secuencia: '' }];
   renderScreen();
-  await screen.findByText('Cliente: Ana', {}, { timeout: LENTO });
+  await screen.findByText('Cliente: Ana');
   expect(screen.queryByText('Cliente: Sin id')).not.toBeInTheDocument();
   expect(screen.getByTestId('total-transacciones')).toHaveTextContent('4');
   expect(screen.getByTestId('encabezado-fecha')).toHaveTextContent('4 transacciones');
@@ -124,7 +121,7 @@ it('shows a non-administrator the restricted face, sends them back and tells why
   const pop = vi.spyOn(navigatorKey, 'pop').mockImplementation(() => undefined);
   renderScreen();
   expect(screen.getByText('Esta función solo está disponible para el proveedor 10')).toBeInTheDocument();
-  await screen.findByText('Acceso restringido. Solo disponible para proveedor 10.', {}, { timeout: LENTO });
+  await screen.findByText('Acceso restringido. Solo disponible para proveedor 10.');
   expect(pop).toHaveBeenCalledTimes(1);
   expect(screen.queryByRole('button', { name: 'Buscar' })).not.toBeInTheDocument();
 });
@@ -132,11 +129,11 @@ it('shows a non-administrator the restricted face, sends them back and tells why
 it('reports a failed fetch with a retry', async () => {
   lista = [];
   renderScreen();
-  await screen.findByText('No hay transacciones pendientes de pago para el período seleccionado', {}, { timeout: LENTO });
+  await screen.findByText('No hay transacciones pendientes de pago para el período seleccionado');
   await agency.stop();
   try {
     await userEvent.click(screen.getByRole('button', { name: 'Actualizar' }));
-    await screen.findByText(/^ApiException: Sin conexión a internet/, {}, { timeout: LENTO });
+    await screen.findByText(/^ApiException: Sin conexión a internet/);
     expect(screen.getByRole('button', { name: 'Reintentar' })).toBeInTheDocument();
   } finally {
     await agency.start();

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  camposPagoIndividual,
   getTransactionAmount,
   getTransactionFactor,
   getTransactionId,
@@ -97,16 +96,5 @@ describe('procesarResultadosTransacciones', () => {
     expect(agrupado.transacciones).toHaveLength(3);
     expect([...agrupado.selectedTransactions]).toEqual([['x', false]]);
     expect(agrupado.totalRecibido).toBe(8);
-  });
-});
-
-describe('camposPagoIndividual', () => {
-  it.each([
-    ['"secuencia" before "SECUENCIA", "factor" before "Factor"', { fecha: '05/03/2024', secuencia: '7', SECUENCIA: 8, factor: 37.5, Factor: 36 }, { fecha_actual: '05/03/2024', secuencia: '7', factor: '37.5' }],
-    ['only "numero": an empty sequence', { fecha: '05/03/2024', numero: '24030517', Factor: 36.5 }, { fecha_actual: '05/03/2024', secuencia: '', factor: '36.5' }],
-    ['no factor and no date', { SECUENCIA: 3 }, { fecha_actual: '', secuencia: '3', factor: '' }],
-    ['an empty "secuencia" stays', { fecha: 'x', secuencia: '', SECUENCIA: 4 }, { fecha_actual: 'x', secuencia: '', factor: '' }],
-  ])('%s', (_label, record, campos) => {
-    expect(camposPagoIndividual(record)).toEqual(campos);
   });
 });

@@ -102,21 +102,3 @@ export function procesarResultadosTransacciones(respuesta: unknown): ResultadoAg
   const fechasOrdenadas = [...transaccionesPorFecha.keys()].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
   return { transacciones, transaccionesPorFecha, fechasOrdenadas, selectedTransactions, totalRecibido };
 }
-
-/** The first of the keys whose value is neither absent nor null, as text; "" when none. */
-function textoPresente(record: TransactionRecord, keys: readonly string[]): string {
-  for (const key of keys) {
-    const value = record[key];
-    if (value !== undefined && value !== null) return valueText(value);
-  }
-  return '';
-}
-
-/** "fecha", "secuencia" and "factor" of a record as the one-record payment request sends them. */
-export function camposPagoIndividual(record: TransactionRecord): { fecha_actual: string; secuencia: string; factor: string } {
-  return {
-    fecha_actual: textoPresente(record, ['fecha']),
-    secuencia: textoPresente(record, ['secuencia', 'SECUENCIA']),
-    factor: textoPresente(record, ['factor', 'Factor']),
-  };
-}

@@ -5,7 +5,7 @@ import type { TransactionRecord } from '../../models/Transaccion';
 import { findClosedPortBase, json, setUpAgencyTestServer, type Handler, type SeenRequest } from '../../test/agencyTestServer';
 import { setUpApiTestEnvironment } from '../../test/apiTestEnvironment';
 import { setConfig, testConfig } from '../../config/config';
-import { getTransaccionesNoPagadas, procesarPagos } from './payments';
+import { camposPagoIndividual, getTransaccionesNoPagadas, procesarPagos } from './payments';
 
 let handler: Handler = (_req, res) => json(res, 404, {});
 const agency = setUpAgencyTestServer({ handler: (req, res, request) => handler(req, res, request) });
@@ -196,5 +196,16 @@ describe('procesarPagos against the reference server', () => {
     expect(resultado.errores?.[0]).toMatch(/^Error en transacción \d+: La transacción del 20\/11\/2019 con secuencia \d+ ya fue pagada$/);
     const pagadas = app.db.prepare('SELECT count(*) AS n, count(DISTINCT hora_pago) AS horas FROM transactions WHERE fecha = ? AND banco IS NOT NULL').get(iso);
     expect(pagadas).toEqual({ n: 3, horas: 1 });
+  });
+});
+
+describe('camposPagoIndividual', () => {
+  it.each([
+    ['"secuencia" before "SECUENCIA", "factor" before "Factor"', { fecha: '05/03/2024', secuencia: '7', SECUENCIA: 8, factor: 37.5, Factor: 36 }, { fecha_actual: '05/03/2024', secuencia: '7', factor: '37.5' }],
+    ['only "numero": an empty sequence', { fecha: '05/03/2024', numero: '24030517', Factor: 36.5 }, { fecha_actual: '05/03/2024', secuencia: '', factor: '36.5' }],
+    ['no factor and no date', { SECUENCIA: 3 }, { fecha_actual: '', secuencia: '3', factor: '' }],
+    ['an empty "secuencia" stays', { fecha: 'x', secuencia: '', SECUENCIA: 4 }, { fecha_actual: 'x', secuencia: '', factor: '' }],
+  ])('%s', (_label, record, campos) => {
+    expect(camposPagoIndividual(record)).toEqual(campos);
   });
 });

@@ -4,7 +4,6 @@ import { debugPrint } from '../../utils/debug';
 import { GeneralException } from '../../utils/GeneralException';
 import { isJsonObject, readNumber, valueText } from '../../utils/valueText';
 import { HttpClientService, type JsonObject } from '../HttpClientService';
-import { camposPagoIndividual } from '../TransaccionesPago';
 import { _getHeaders, baseUrl, currentUserCode } from './headers';
 
 /** The unpaid list answer: its records, or the failure's text under "error". */
@@ -46,6 +45,24 @@ export async function getTransaccionesNoPagadas(fecha1: string, fecha2: string):
   } catch (error) {
     return { error: String(error) };
   }
+}
+
+/** The first of the keys whose value is neither absent nor null, as text; "" when none. */
+function textoPresente(record: TransactionRecord, keys: readonly string[]): string {
+  for (const key of keys) {
+    const value = record[key];
+    if (value !== undefined && value !== null) return valueText(value);
+  }
+  return '';
+}
+
+/** "fecha", "secuencia" and "factor" of a record as the one-record payment request sends them. */
+export function camposPagoIndividual(record: TransactionRecord): { fecha_actual: string; secuencia: string; factor: string } {
+  return {
+    fecha_actual: textoPresente(record, ['fecha']),
+    secuencia: textoPresente(record, ['secuencia', 'SECUENCIA']),
+    factor: textoPresente(record, ['factor', 'Factor']),
+  };
 }
 
 const BATCH_TIMEOUT_MS = 60_000;

@@ -7,6 +7,7 @@ export interface BenchFigure {
   measure: () => Promise<number>;
 }
 
+/** The middle value (the mean of the two middle ones for an even count). */
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);

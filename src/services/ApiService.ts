@@ -3,6 +3,8 @@ import { clientsApi } from './api/clients';
 import { _getHeaders, baseUrl } from './api/headers';
 import { homeApi } from './api/home';
 import { paymentsApi } from './api/payments';
+import { permissionsApi } from './api/permissions';
+import { pricesApi } from './api/prices';
 import { statisticsApi } from './api/statistics';
 import { transactionCreateApi } from './api/transactionCreate';
 import { transactionsApi } from './api/transactions';
@@ -20,5 +22,7 @@ export const ApiService = {
   ...transactionCreateApi,
   ...transactionsApi,
   ...paymentsApi,
+  ...pricesApi,
+  ...permissionsApi,
   ...statisticsApi,
 };

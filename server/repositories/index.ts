@@ -1,5 +1,6 @@
 import type { Database } from '../db/database.js';
 import { createAgentsRepository } from './agents.js';
+import { createAlertSettingsRepository } from './alertSettings.js';
 import { createAppVersionsRepository } from './appVersions.js';
 import { createClientsRepository } from './clients.js';
 import { createConceptsRepository } from './concepts.js';
@@ -26,6 +27,7 @@ export const repositoryFactories = {
   payments: createPaymentsRepository,
   prices: createPricesRepository,
   statistics: createStatisticsRepository,
+  alertSettings: createAlertSettingsRepository,
   loginFailures: createLoginFailuresRepository,
 } satisfies Record<string, (db: Database) => object>;
 

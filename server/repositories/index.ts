@@ -8,6 +8,7 @@ import { createExchangeRatesRepository } from './exchangeRates.js';
 import { createGiftsRepository } from './gifts.js';
 import { createLoginFailuresRepository } from './loginFailures.js';
 import { createNotificationsRepository } from './notifications.js';
+import { createPaymentsRepository } from './payments.js';
 import { createPricesRepository } from './prices.js';
 import { createStatisticsRepository } from './statistics.js';
 import { createTransactionsRepository } from './transactions.js';
@@ -24,6 +25,7 @@ export const repositoryFactories = {
   clients: createClientsRepository,
   concepts: createConceptsRepository,
   transactions: createTransactionsRepository,
+  payments: createPaymentsRepository,
   prices: createPricesRepository,
   notifications: createNotificationsRepository,
   statistics: createStatisticsRepository,

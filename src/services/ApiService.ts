@@ -5,6 +5,7 @@ import { clientsApi } from './api/clients';
 import { _getHeaders, baseUrl } from './api/headers';
 import { homeApi } from './api/home';
 import { notificationsApi } from './api/notifications';
+import { paymentsApi } from './api/payments';
 import { permissionsApi } from './api/permissions';
 import { pricesApi } from './api/prices';
 import { statisticsApi } from './api/statistics';
@@ -24,6 +25,7 @@ export const ApiService = {
   ...transactionCreateApi,
   ...transactionsApi,
   ...notificationsApi,
+  ...paymentsApi,
   ...pricesApi,
   ...permissionsApi,
   ...statisticsApi,

@@ -2,7 +2,7 @@ import type { Migration } from '../migrations.js';
 
 // Each agent's notification list. "leida" is 0 or 1; creado_en is an ISO moment in UTC.
 const migration: Migration = {
-  version: 9,
+  version: 10,
   name: 'notifications',
   up: `
     CREATE TABLE notifications (

@@ -1,7 +1,6 @@
-import type { Page } from 'playwright-core';
 import { buildApp } from '../../server/app';
 import { BIG_AGENT, BIG_API_KEY, bigDatabase } from './bigDatabase';
-import { ensureBuilt, launchChromium } from './browser';
+import { cardsInPage, ensureBuilt, launchChromium } from './browser';
 import type { BenchFigure } from './figure';
 
 const CPU_LENTA = 4;
@@ -106,7 +105,7 @@ async function cargar(dias?: number): Promise<Carga> {
     const { metrics } = await cdp.send('Performance.getMetrics');
     const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const tarjetas = await contarTarjetas(page);
+    const tarjetas = await cardsInPage(page, 'lista-transacciones', 'transaction-card');
     return {
       registros,
       paginas,
@@ -121,17 +120,6 @@ async function cargar(dias?: number): Promise<Carga> {
     await browser.close();
     await app.close();
   }
-}
-
-/** Cards in the page at the top of the list and halfway down. */
-async function contarTarjetas(page: Page): Promise<number> {
-  const cards = page.getByTestId('transaction-card');
-  const arriba = await cards.count();
-  await page.getByTestId('lista-transacciones').evaluate((lista) => lista.scrollTo(0, lista.scrollHeight / 2));
-  await page.waitForTimeout(300);
-  const enMedio = await cards.count();
-  if (arriba === 0 || enMedio === 0) throw new Error('la lista no mostró tarjetas');
-  return Math.max(arriba, enMedio);
 }
 
 const informar = (nombre: string, c: Carga) =>

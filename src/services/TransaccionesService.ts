@@ -6,6 +6,15 @@ import type {
 import { SumaExacta } from '../utils/sumaExacta';
 import { isJsonObject, readNumber, valueText } from '../utils/valueText';
 import { obtenerTransacciones } from './BusquedaTransacciones';
+import { obtenerTransaccionesNoPagadas, procesarPagos } from './PagosService';
+import {
+  getTransactionAmount,
+  getTransactionFactor,
+  getTransactionId,
+  getTransactionSequence,
+  getTransactionService,
+  procesarResultadosTransacciones,
+} from './TransaccionesPago';
 
 /**
  * Value of the first key the record holds, even when that value is null.
@@ -140,4 +149,12 @@ export function leerMontoTransaccionCliente(
 export const TransaccionesService = {
   calcularTotalRecibido,
   obtenerTransacciones,
+  obtenerTransaccionesNoPagadas,
+  procesarResultadosTransacciones,
+  procesarPagos,
+  getTransactionAmount,
+  getTransactionId,
+  getTransactionService,
+  getTransactionFactor,
+  getTransactionSequence,
 };

@@ -72,9 +72,16 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use([]);
   },
   page: async ({ page, pageProblems }, use) => {
+    // Anything the Content-Security-Policy blocks is a fault of the page (or of the policy).
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        console.error(`Violación de CSP: ${event.effectiveDirective} bloqueó ${event.blockedURI}`);
+      });
+    });
     page.on('pageerror', (error) => pageProblems.push(`Error no capturado: ${error.message}`));
     page.on('console', (message) => {
       const text = message.text();
+      if (text.startsWith('Violación de CSP:') || text.includes('Content Security Policy')) pageProblems.push(text);
       if (text.includes(apiKey)) pageProblems.push(`La consola mostró la API key: ${text}`);
       if (text.includes(password)) pageProblems.push(`La consola mostró una contraseña: ${text}`);
     });

@@ -4,10 +4,11 @@ import { listCardsFigure } from './bench/listCards';
 import { clientSearchFigure } from './bench/clientSearch';
 import { listFilterFigure } from './bench/listFilter';
 import { longestRequestFigure, pageAtDepthFigure, startupSeedFigure } from './bench/paging';
+import { signInFigure } from './bench/signIn';
 import { chartChunkFigure, statisticsAnswerFigure } from './bench/statistics';
 import type { BenchFigure } from './bench/figure';
 
-const figures: BenchFigure[] = [firstLoadFigure, listFilterFigure, listCardsFigure, chartChunkFigure, statisticsAnswerFigure, pageAtDepthFigure, longestRequestFigure, startupSeedFigure, clientSearchFigure];
+const figures: BenchFigure[] = [firstLoadFigure, listFilterFigure, listCardsFigure, chartChunkFigure, statisticsAnswerFigure, pageAtDepthFigure, longestRequestFigure, startupSeedFigure, clientSearchFigure, signInFigure];
 
 let overBudget = 0;
 for (const figure of figures) {

@@ -1,7 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseConfig } from '../src/config/config.js';
 import { buildApp } from './app.js';
@@ -105,6 +107,20 @@ describe('over a real port', () => {
     expect(await me.json()).toEqual({ codigo: '02', nombre: 'Proveedor Secundario' });
   });
 
+  it('answers a request too broken to read in Spanish JSON too', async () => {
+    const { port } = new URL(origin);
+    const answer = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      const socket = connect(Number(port), '127.0.0.1', () => socket.write('GET /api/app/version HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n'));
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect(answer).toContain('application/json');
+    expect(answer.split('\r\n\r\n')[1]).toBe(JSON.stringify({ error: 'Solicitud inválida' }));
+  });
+
   it('refuses a wrong key over the wire too', async () => {
     const response = await fetch(`${origin}/api/agents/me`, { headers: { 'X-API-Key': 'otra', Authorization: 'Bearer 02' } });
     expect(response.status).toBe(401);
@@ -131,6 +147,54 @@ describe('a database file', () => {
     await second.ready();
     expect(second.db.prepare('SELECT codigo, password_hash FROM agents ORDER BY codigo').all()).toEqual(hashes);
     await second.close();
+  });
+
+  it('and its WAL are readable by their owner only', async () => {
+    const databasePath = join(folder, 'privado', 'mondaro.sqlite');
+    const app = testApp({ databasePath });
+    await app.ready();
+    try {
+      for (const file of [databasePath, `${databasePath}-wal`, `${databasePath}-shm`]) {
+        expect((statSync(file).mode & 0o777).toString(8), file).toBe('600');
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('held by another connection: the version check and reads answer at once, a write answers 503 to try again', async () => {
+    const databasePath = join(folder, 'ocupada.sqlite');
+    const app = testApp({ databasePath });
+    await app.ready();
+    const other = new BetterSqlite3(databasePath);
+    const clientCode = String(app.clients.ids()[0]);
+    const create = () =>
+      app.inject({
+        method: 'POST',
+        url: '/api/transactions/create',
+        headers: agentHeaders('10'),
+        payload: { operadora: 1, cliente: clientCode, servicio: '1', monto_enviado: 10, fecha: '20240105', banco_zelle: 0 },
+      });
+    try {
+      other.exec('BEGIN IMMEDIATE');
+      const started = performance.now();
+      const [version, list, created] = await Promise.all([
+        app.inject({ url: '/api/app/version' }),
+        app.inject({ url: '/api/transactions?fecha1=05/01/2024&fecha2=05/01/2024', headers: agentHeaders('10') }),
+        create(),
+      ]);
+      expect(performance.now() - started).toBeLessThan(2000);
+      expect(version.statusCode).toBe(200);
+      expect(list.statusCode).toBe(200);
+      expect(created.statusCode).toBe(503);
+      expect(created.headers['retry-after']).toBe('2');
+      expect(created.json()).toEqual({ error: 'El servidor está ocupado. Intenta de nuevo en unos segundos.' });
+      other.exec('ROLLBACK');
+      expect((await create()).json().exito).toBe(true);
+    } finally {
+      other.close();
+      await app.close();
+    }
   });
 
   it('newer than the server stops the start with the reason', async () => {

@@ -5,7 +5,12 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { authPlugin } from './plugins/auth.js';
 import { dbPlugin, repositoriesPlugin } from './plugins/db.js';
-import { errorsPlugin } from './plugins/errors.js';
+import { requestValidator } from './http/validation.js';
+import { HttpError } from './http/errors.js';
+import { answerClientError, answerError, errorsPlugin } from './plugins/errors.js';
+import { securityHeadersPlugin } from './plugins/securityHeaders.js';
+import { pushHubPlugin } from './push/plugin.js';
+import type { PushHubOptions } from './push/hub.js';
 import { routeFamilies } from './routes/index.js';
 import { defaultSettings, type Settings } from './settings.js';
 
@@ -21,7 +26,7 @@ export interface LogDestination {
   level?: string;
 }
 
-export type BuildAppOptions = Partial<Settings> & { logger?: boolean | LogDestination };
+export type BuildAppOptions = Partial<Settings> & { logger?: boolean | LogDestination; pushHub?: PushHubOptions };
 
 // The server's default serializers leave headers out; this keeps the key and bearer out even if that changes.
 const redact = { paths: ['req.headers["x-api-key"]', 'req.headers.authorization'], censor: '[oculto]' };
@@ -58,11 +63,25 @@ function withDefaults(overrides: Partial<Settings>): Readonly<Settings> {
 
 /** Builds the reference server; tests and server.ts use the same factory. Nothing listens yet. */
 export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
-  const { logger, ...overrides } = options;
+  const { logger, pushHub, ...overrides } = options;
   const settings = withDefaults(overrides);
-  const app = Fastify({ logger: loggerOptions(logger), trustProxy: false }) as unknown as FastifyInstance;
+  const app = Fastify({
+    logger: loggerOptions(logger),
+    trustProxy: false,
+    frameworkErrors: answerError,
+    clientErrorHandler: answerClientError,
+  }) as unknown as FastifyInstance;
   app.decorate('settings', settings);
+  app.setValidatorCompiler(requestValidator);
+  app.register(errorsPlugin);
+  app.register(securityHeadersPlugin, { settings });
 
+  // Ahead of the CORS plugin, whose own refusal of a preflight is a plain English text.
+  app.addHook('onRequest', async (request) => {
+    if (request.method === 'OPTIONS' && (!request.headers.origin || !request.headers['access-control-request-method'])) {
+      throw new HttpError(400, 'Solicitud de verificación previa (CORS) no válida');
+    }
+  });
   app.register(cors, {
     origin: [...settings.allowedOrigins],
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
@@ -85,10 +104,10 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
     });
   }
 
-  app.register(errorsPlugin);
   app.register(dbPlugin, { databasePath: settings.databasePath, demoPassword: settings.demoPassword });
   app.register(repositoriesPlugin);
   app.register(authPlugin, { apiKey: settings.apiKey, adminCode: settings.adminCode });
+  app.register(pushHubPlugin, pushHub ?? {});
   for (const family of routeFamilies) app.register(family.plugin, { prefix: family.prefix });
   return app;
 }

@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import type { AppConfig } from '../src/config/config.js';
 import type { Settings } from './settings.js';
 
@@ -15,8 +14,14 @@ const demoValues = {
 const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
 const HOST_HEADER = new RegExp(`^(?:${LABEL}(?:\\.${LABEL})*|\\[[0-9A-Fa-f:.]+\\])(?::(\\d{1,5}))?$`);
 
+/** What `requestOrigin` reads of a request: a Fastify request, or the raw one with its protocol. */
+export interface OriginSource {
+  headers: { host?: string };
+  protocol: string;
+}
+
 /** The origin the app reached us on, taken from a well-formed Host header; otherwise our own address. */
-export function requestOrigin(request: FastifyRequest, settings: Pick<Settings, 'host' | 'port'>): string {
+export function requestOrigin(request: OriginSource, settings: Pick<Settings, 'host' | 'port'>): string {
   const host = request.headers.host;
   const match = host ? HOST_HEADER.exec(host) : null;
   if (host && match && (match[1] === undefined || Number(match[1]) <= 65535)) {
@@ -45,4 +50,18 @@ export function buildAppConfig(origin: string, settings: Pick<Settings, 'apiKey'
     coinGeckoApiBaseUrl: `${origin}/coingecko/api/v3`,
     coinGeckoAssetBaseUrl: `${origin}/coingecko/assets`,
   };
+}
+
+/** The origins of every address the served configuration holds: the server's and the outside services'. */
+export function configuredOrigins(config: AppConfig): string[] {
+  const origins = new Set<string>();
+  for (const value of Object.values(config)) {
+    if (typeof value !== 'string' || !/^https?:\/\//i.test(value)) continue;
+    try {
+      origins.add(new URL(value).origin);
+    } catch {
+      // Not an address after all.
+    }
+  }
+  return [...origins];
 }

@@ -1,4 +1,5 @@
 import { buildApp } from './app.js';
+import { failureText } from './failureText.js';
 import { loadSettings, SettingsError } from './settings.js';
 
 async function main(): Promise<void> {
@@ -36,6 +37,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error('No se pudo iniciar el servidor:', error instanceof Error ? error.message : error);
+  console.error(`No se pudo iniciar el servidor: ${failureText(error)}`);
   process.exit(1);
 });

@@ -32,8 +32,9 @@ describe('runSeed', () => {
       { codigo: '10', nombre: 'Administrador' },
       { codigo: '1000', nombre: 'Super Administrador' },
     ]);
-    const hashes = demoAgents.map(({ codigo }) => agents.findCredentials(codigo)!.passwordHash);
-    expect(new Set(hashes).size).toBe(hashes.length);
+    // They share the one demo password, so one costly hash of it serves them all.
+    const hashes = new Set(demoAgents.map(({ codigo }) => agents.findCredentials(codigo)!.passwordHash));
+    expect(hashes.size).toBe(1);
     for (const hash of hashes) {
       expect(hash).not.toContain('demo1234');
       expect(await verifyPassword('demo1234', hash)).toBe(true);

@@ -32,15 +32,26 @@ export const demoAgents: readonly { codigo: string; nombre: string }[] = [
   { codigo: '1000', nombre: 'Super Administrador' },
 ];
 
+// Hashing is the slow part (on purpose): one hash of the demo password per process serves every
+// seeded agent, who share that password anyway.
+const demoHashes = new Map<string, Promise<string>>();
+function demoHash(password: string): Promise<string> {
+  let hash = demoHashes.get(password);
+  if (!hash) {
+    hash = hashPassword(password);
+    demoHashes.set(password, hash);
+    hash.catch(() => demoHashes.delete(password));
+  }
+  return hash;
+}
+
 const agentsStep: SeedStep = {
   name: 'agents',
   async run({ repositories: { agents }, demoPassword, transaction }) {
     const missing = demoAgents.filter((agent) => !agents.exists(agent.codigo));
-    // Hashing is the slow part: only for agents really missing, and in parallel.
-    const hashed = await Promise.all(
-      missing.map(async (agent) => ({ ...agent, passwordHash: await hashPassword(demoPassword) })),
-    );
-    transaction(() => hashed.forEach((agent) => agents.insertIfMissing(agent)));
+    if (missing.length === 0) return;
+    const passwordHash = await demoHash(demoPassword);
+    transaction(() => missing.forEach((agent) => agents.insertIfMissing({ ...agent, passwordHash })));
   },
 };
 

@@ -33,3 +33,11 @@ export function trigramMatchQuery(query: string): string | null {
   if (long.length === 0) return null;
   return long.map((word) => `"${word.replaceAll('"', '""')}"`).join(' AND ');
 }
+
+// Control, format (zero-width, bidi overrides such as U+202E), line/paragraph separators and lone surrogates.
+const HIDDEN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}]/u;
+
+/** True when the text holds characters that do not show, or that reorder the text around them on screen. */
+export function hasHiddenCharacters(text: string): boolean {
+  return HIDDEN.test(text);
+}

@@ -7,6 +7,8 @@ export class HttpError extends Error {
     message: string,
     /** Extra keys merged into the answer beside "error". */
     readonly extra: Record<string, unknown> = {},
+    /** Headers of the answer (Retry-After …). */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -18,4 +20,5 @@ export const messages = {
   forbidden: 'Acceso denegado',
   notFound: 'Recurso no encontrado',
   internal: 'Error interno del servidor',
+  busy: 'El servidor está ocupado. Intenta de nuevo en unos segundos.',
 } as const;

@@ -1,3 +1,5 @@
+import { Type } from 'typebox';
+
 /** The answer shape of every failure. */
 export const errorSchema = {
   type: 'object',
@@ -13,7 +15,8 @@ export const errorResponses = {
   403: errorSchema,
   404: errorSchema,
   500: errorSchema,
+  503: errorSchema,
 } as const;
 
 /** An agent code as it travels in queries, bodies and the bearer. */
-export const agentCodeSchema = { type: 'string', minLength: 1, maxLength: 20 } as const;
+export const agentCodeSchema = Type.String({ minLength: 1, maxLength: 20 });

@@ -1,4 +1,4 @@
-import { openDatabase, type Database } from '../db/database.js';
+import { openDatabase, SERVING_BUSY_TIMEOUT_MS, type Database } from '../db/database.js';
 import { runMigrations } from '../db/migrations.js';
 import { runSeed } from '../db/seed.js';
 import { createRepositories, type Repositories } from '../repositories/index.js';
@@ -25,6 +25,7 @@ export const dbPlugin = shared<DbPluginOptions>('mondaro-db', async (app, option
     db.close();
     throw error;
   }
+  db.pragma(`busy_timeout = ${SERVING_BUSY_TIMEOUT_MS}`);
   app.decorate('db', db);
   app.addHook('onClose', async () => {
     db.close();

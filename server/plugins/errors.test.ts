@@ -93,6 +93,23 @@ describe('rejected input', () => {
     expect(response.json()).toEqual({ error: message });
   });
 
+  it.each([
+    ['a malformed URL', { url: '/%ff' }, 'La dirección de la solicitud no es válida'],
+    ['a malformed API URL', { url: '/api/%ff' }, 'La dirección de la solicitud no es válida'],
+    ['a preflight without its headers', { method: 'OPTIONS' as const, url: '/api/probe/pago' }, 'Solicitud de verificación previa (CORS) no válida'],
+    [
+      'a preflight without the method asked',
+      { method: 'OPTIONS' as const, url: '/api/probe/pago', headers: { origin: 'http://127.0.0.1:5173' } },
+      'Solicitud de verificación previa (CORS) no válida',
+    ],
+  ])('answers %s through the same handler, in Spanish JSON', async (_label, request, message) => {
+    const response = await app.inject(request);
+    expect(response.statusCode).toBe(400);
+    expect(response.headers['content-type']).toContain('application/json');
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.json()).toEqual({ error: message });
+  });
+
   it('still asks for the key first', async () => {
     const response = await app.inject({ method: 'POST', url: '/api/probe/pago', headers: { 'content-type': 'application/json' }, payload: '{' });
     expect(response.statusCode).toBe(401);

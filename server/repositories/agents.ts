@@ -16,6 +16,8 @@ export interface AgentsRepository {
   exists(codigo: string): boolean;
   /** Inserts the agent unless the code is taken; true when a row was added. */
   insertIfMissing(agent: AgentCredentials): boolean;
+  /** Replaces the stored hash only while it is still `previous`, so a password changed meanwhile wins. */
+  replacePasswordHash(codigo: string, previous: string, next: string): void;
 }
 
 export function createAgentsRepository(db: Database): AgentsRepository {
@@ -29,7 +31,10 @@ export function createAgentsRepository(db: Database): AgentsRepository {
     'INSERT INTO agents (codigo, nombre, password_hash) VALUES (?, ?, ?) ON CONFLICT (codigo) DO NOTHING',
   );
 
+  const rehash = db.prepare<[string, string, string]>('UPDATE agents SET password_hash = ? WHERE codigo = ? AND password_hash = ?');
+
   return {
+    replacePasswordHash: (codigo, previous, next) => void rehash.run(next, codigo, previous),
     findByCode: (codigo) => byCode.get(codigo),
     findCredentials: (codigo) => credentials.get(codigo),
     list: () => all.all(),

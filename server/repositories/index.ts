@@ -5,6 +5,7 @@ import { createClientsRepository } from './clients.js';
 import { createConceptsRepository } from './concepts.js';
 import { createExchangeRatesRepository } from './exchangeRates.js';
 import { createGiftsRepository } from './gifts.js';
+import { createLoginFailuresRepository } from './loginFailures.js';
 import { createStatisticsRepository } from './statistics.js';
 import { createTransactionsRepository } from './transactions.js';
 
@@ -21,6 +22,7 @@ export const repositoryFactories = {
   concepts: createConceptsRepository,
   transactions: createTransactionsRepository,
   statistics: createStatisticsRepository,
+  loginFailures: createLoginFailuresRepository,
 } satisfies Record<string, (db: Database) => object>;
 
 export type Repositories = { [K in keyof typeof repositoryFactories]: ReturnType<(typeof repositoryFactories)[K]> };

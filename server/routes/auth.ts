@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
+import { Type } from 'typebox';
 import { errorResponses } from '../http/schemas.js';
 import { LoginThrottle } from '../security/loginThrottle.js';
-import { hashPassword, verifyPassword } from '../security/passwords.js';
+import { hashPassword, needsRehash, verifyPassword } from '../security/passwords.js';
 
 export const loginMessages = {
   refused: 'Usuario o contraseña incorrectos',
@@ -10,15 +12,11 @@ export const loginMessages = {
     `Demasiados intentos fallidos. Intenta de nuevo en ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`,
 } as const;
 
-const loginBody = {
-  type: 'object',
-  properties: {
-    username: { type: 'string', minLength: 1, maxLength: 100 },
-    // Bounded so nobody can make us hash megabytes.
-    password: { type: 'string', minLength: 1, maxLength: 256 },
-  },
-  required: ['username', 'password'],
-} as const;
+const LoginBody = Type.Object({
+  username: Type.String({ minLength: 1, maxLength: 100 }),
+  // Bounded so nobody can make us hash megabytes.
+  password: Type.String({ minLength: 1, maxLength: 256 }),
+});
 
 const loginAnswer = {
   type: 'object',
@@ -33,32 +31,32 @@ const loginAnswer = {
 } as const;
 
 
-interface LoginBody {
-  username: string;
-  password: string;
-}
-
 /**
  * /api/auth: sign-in. A refusal is a 200 answer with "resultado" 0 and "error", which the app shows
  * as it stands; an unknown user and a wrong password get the same answer after the same work.
  */
-export const authRoutes: FastifyPluginAsync = async (app) => {
-  const throttle = new LoginThrottle();
-  // Unknown users are checked against this hash, so they take as long as a wrong password.
-  let decoyHash: Promise<string> | undefined;
-  const decoy = () => (decoyHash ??= hashPassword(randomBytes(18).toString('base64')));
+// Unknown users are checked against this hash, so they take as long as a wrong password.
+let decoyHash: Promise<string> | undefined;
+const decoy = () => (decoyHash ??= hashPassword(randomBytes(18).toString('base64')));
 
-  app.post<{ Body: LoginBody }>(
+export const authRoutes: FastifyPluginAsync = async (fastify) => {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const throttle = new LoginThrottle(app.loginFailures);
+
+  app.post(
     '/login',
     {
       config: { auth: 'key' },
-      schema: { body: loginBody, response: { 200: loginAnswer, ...errorResponses } },
+      schema: { body: LoginBody, response: { 200: loginAnswer, ...errorResponses } },
     },
     async (request, reply) => {
       const { username, password } = request.body;
-      const admission = throttle.begin(username);
+      const admission = throttle.begin(username, request.ip);
       if (!admission.allowed) {
-        request.log.info('Inicio de sesión bloqueado por intentos fallidos');
+        request.log.info(
+          { codigo_proveedor: username, direccion: request.ip, retry_after: admission.retryAfterSeconds },
+          'Inicio de sesión frenado por intentos fallidos',
+        );
         const seconds = admission.retryAfterSeconds;
         // A refusal like any other, so the app shows the wait to the agent instead of a generic error.
         reply.header('retry-after', String(seconds));
@@ -77,10 +75,15 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       }
       if (!agent) {
         attempt.failed();
-        request.log.info('Inicio de sesión rechazado');
+        request.log.info({ codigo_proveedor: username, direccion: request.ip }, 'Inicio de sesión rechazado');
         return { resultado: 0, error: loginMessages.refused };
       }
       attempt.succeeded();
+      if (needsRehash(agent.passwordHash)) {
+        // The password is at hand only now: a hash of older cost takes today's.
+        app.agents.replacePasswordHash(agent.codigo, agent.passwordHash, await hashPassword(password));
+        request.log.info({ codigo_proveedor: agent.codigo }, 'Contraseña guardada con el costo actual');
+      }
       request.log.info({ codigo_proveedor: agent.codigo }, 'Inicio de sesión correcto');
       return { resultado: 2, proveedor: agent.nombre, codigo_proveedor: agent.codigo };
     },

@@ -37,7 +37,10 @@ describe('POST /api/clients/create', () => {
     ['an empty name', '', 'Ingrese un nombre para el nuevo cliente'],
     ['blanks only', ' \t ', 'Ingrese un nombre para el nuevo cliente'],
     ['more than 100 characters', 'a'.repeat(101), 'El nombre del cliente admite como máximo 100 caracteres'],
-    ['a control character', 'Ana\u0000López', 'El nombre del cliente contiene caracteres no permitidos'],
+    ['a control character', 'Ana\u0007López', 'El nombre del cliente contiene caracteres no permitidos'],
+    ['a right-to-left override', 'Ana \u202eZepol', 'El nombre del cliente contiene caracteres no permitidos'],
+    ['a zero-width space', 'Ana\u200bLópez', 'El nombre del cliente contiene caracteres no permitidos'],
+    ['a line separator', 'Ana\u2028López', 'El nombre del cliente contiene caracteres no permitidos'],
   ])('refuses %s with a Spanish "error" and stores nothing', async (_label, nombre, message) => {
     const before = app.clients.count();
     const response = await post('/api/clients/create', { nombre });
@@ -50,6 +53,14 @@ describe('POST /api/clients/create', () => {
     const response = await post('/api/clients/create', {});
     expect(response.statusCode).toBe(400);
     expect(response.json().error).toContain('falta el campo "nombre"');
+  });
+
+  it.each(['/api/clients/create', '/api/clients/search'])('answers 400 for a NUL in the name on %s, which would cut it short', async (url) => {
+    const before = app.clients.count();
+    const response = await post(url, { nombre: 'Ana\u0000López' });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error: 'Datos inválidos en el cuerpo: el campo "nombre" contiene un carácter nulo' });
+    expect(app.clients.count()).toBe(before);
   });
 });
 

@@ -1,4 +1,7 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
+import { Type } from 'typebox';
+import { hasHiddenCharacters } from '../domain/textSearch.js';
 import { errorResponses } from '../http/schemas.js';
 import { clientSchema } from './transactionSchemas.js';
 
@@ -6,18 +9,14 @@ import { clientSchema } from './transactionSchemas.js';
 export const SEARCH_LIMIT = 50;
 const NAME_MAX = 100;
 
-const nameBody = (maxLength: number) =>
-  ({
-    type: 'object',
-    properties: { nombre: { type: 'string', maxLength } },
-    required: ['nombre'],
-  }) as const;
+const nameBody = (maxLength: number) => Type.Object({ nombre: Type.String({ maxLength }) });
 
 /** /api/clients: finding a client by name and recording a new one. */
-export const clientRoutes: FastifyPluginAsync = async (app) => {
+export const clientRoutes: FastifyPluginAsync = async (fastify) => {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { clients } = app;
 
-  app.post<{ Body: { nombre: string } }>(
+  app.post(
     '/create',
     {
       config: { auth: 'agent' },
@@ -33,12 +32,12 @@ export const clientRoutes: FastifyPluginAsync = async (app) => {
       const nombre = request.body.nombre.trim();
       if (nombre === '') return { error: 'Ingrese un nombre para el nuevo cliente' };
       if (nombre.length > NAME_MAX) return { error: `El nombre del cliente admite como máximo ${NAME_MAX} caracteres` };
-      if (/\p{Cc}/u.test(nombre)) return { error: 'El nombre del cliente contiene caracteres no permitidos' };
+      if (hasHiddenCharacters(nombre)) return { error: 'El nombre del cliente contiene caracteres no permitidos' };
       return clients.create(nombre);
     },
   );
 
-  app.post<{ Body: { nombre: string } }>(
+  app.post(
     '/search',
     {
       config: { auth: 'agent' },

@@ -1,5 +1,7 @@
 import { format } from 'date-fns';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
+import { Type } from 'typebox';
 import { HttpError } from '../http/errors.js';
 import { agentCodeSchema, errorResponses } from '../http/schemas.js';
 import { currentAgent } from '../plugins/auth.js';
@@ -31,10 +33,7 @@ const ratesAnswer = {
   required: ['success', 'filtered', 'currency_filter', 'total', 'timestamp', 'rates'],
 } as const;
 
-interface RatesQuery {
-  proveedor?: string;
-  filtrado?: boolean;
-}
+const RatesQuery = Type.Object({ proveedor: Type.Optional(agentCodeSchema), filtrado: Type.Optional(Type.Boolean()) });
 
 const toRate = (row: ExchangeRateRow) => ({ name: row.name, value: row.value, fechatime: format(new Date(row.actualizadoEn), TIME_FORMAT) });
 
@@ -42,16 +41,14 @@ const toRate = (row: ExchangeRateRow) => ({ name: row.name, value: row.value, fe
  * /api/exchange-rates: every active rate, or with "filtrado"=true only the category the agent
  * ("proveedor", the caller by default) may see. Only the administrator may ask for another agent.
  */
-export const exchangeRateRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: RatesQuery }>(
+export const exchangeRateRoutes: FastifyPluginAsync = async (fastify) => {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  app.get(
     '/',
     {
       config: { auth: 'agent', agentKeys: ['proveedor'] },
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { proveedor: agentCodeSchema, filtrado: { type: 'boolean' } },
-        },
+        querystring: RatesQuery,
         response: { 200: ratesAnswer, ...errorResponses },
       },
     },

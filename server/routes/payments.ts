@@ -1,34 +1,29 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
+import { Type } from 'typebox';
 import { agentCodeSchema, errorResponses } from '../http/schemas.js';
 import { currentAgent } from '../plugins/auth.js';
 import { dayParam } from './transactions.js';
 import { dayTextSchema, outcomeSchema } from './transactionSchemas.js';
 
-interface DeleteBody {
-  fecha: string;
-  secuencia: string;
-  codigo_proveedor?: string;
-}
+const DeleteBody = Type.Object({
+  fecha: dayTextSchema,
+  secuencia: Type.String({ pattern: '^\\d{1,9}$' }),
+  codigo_proveedor: Type.Optional(agentCodeSchema),
+});
 
 /** /api/payments: what happens to a transaction before or at its payment. */
-export const paymentRoutes: FastifyPluginAsync = async (app) => {
+export const paymentRoutes: FastifyPluginAsync = async (fastify) => {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { transactions } = app;
 
   // Only an unpaid transaction of the agent named (the caller, unless the administrator names another).
-  app.post<{ Body: DeleteBody }>(
+  app.post(
     '/delete-transaction',
     {
       config: { auth: 'agent' },
       schema: {
-        body: {
-          type: 'object',
-          properties: {
-            fecha: dayTextSchema,
-            secuencia: { type: 'string', pattern: '^\\d{1,9}$' },
-            codigo_proveedor: agentCodeSchema,
-          },
-          required: ['fecha', 'secuencia'],
-        },
+        body: DeleteBody,
         response: { 200: outcomeSchema, ...errorResponses },
       },
     },

@@ -72,104 +72,169 @@ async function listening(options: BuildAppOptions = {}): Promise<{ app: FastifyI
 }
 
 const keyHeaders = { 'x-api-key': TEST_API_KEY };
-const key = encodeURIComponent(TEST_API_KEY);
+
+function pushApi(app: FastifyInstance) {
+  const post = (url: string, payload: object, headers: Record<string, string>) =>
+    app.inject({ method: 'POST', url: `/api/push/${url}`, headers, payload });
+  return {
+    post,
+    async register(code: string, token?: string): Promise<string> {
+      const response = await post('register', token === undefined ? {} : { token }, agentHeaders(code));
+      expect(response.statusCode, response.body).toBe(200);
+      return response.json().token;
+    },
+    async ticket(code: string, token: string): Promise<string> {
+      const response = await post('stream-ticket', { token }, agentHeaders(code));
+      expect(response.statusCode, response.body).toBe(200);
+      return response.json().ticket;
+    },
+    send: (payload: object) => post('send', payload, agentHeaders('10')),
+  };
+}
 
 describe('push hub over a real port', () => {
   let app: FastifyInstance;
   let origin: string;
+  let api: ReturnType<typeof pushApi>;
 
   beforeAll(async () => {
     ({ app, origin } = await listening({ allowedOrigins: ['http://localhost:5173'] }));
+    api = pushApi(app);
   });
   afterAll(() => app.close());
 
-  const post = (url: string, payload: object, headers: Record<string, string> = keyHeaders) =>
-    app.inject({ method: 'POST', url: `/api/push/${url}`, headers, payload });
-  const send = (payload: object) => post('send', payload, agentHeaders('10'));
-
-  async function newToken(): Promise<string> {
-    const response = await app.inject({ url: '/api/push/register', headers: keyHeaders });
-    expect(response.statusCode).toBe(200);
-    return response.json().token;
-  }
-
-  it('delivers a message sent to a subscribed topic to the open stream', async () => {
-    const token = await newToken();
-    expect((await post('subscribe', { token, topic: 'user_07' })).json()).toEqual({ ok: true });
-    const stream = await openStream(origin, `token=${token}&key=${key}`);
+  it('delivers a message sent to a subscribed topic to the stream opened with a ticket', async () => {
+    const token = await api.register('07');
+    expect((await api.post('subscribe', { token, topic: 'user_07' }, agentHeaders('07'))).json()).toEqual({ ok: true });
+    const stream = await openStream(origin, `ticket=${await api.ticket('07', token)}`);
     try {
       expect(stream.status).toBe(200);
       expect(stream.headers['content-type']).toBe('text/event-stream; charset=utf-8');
       expect(stream.headers['cache-control']).toContain('no-cache');
-      const sent = await send({ topic: 'user_07', title: 'Pago recibido', body: 'Tu transacción fue pagada', data: { id: '15' } });
+      const sent = await api.send({ topic: 'user_07', title: 'Pago recibido', body: 'Tu transacción fue pagada', data: { id: '15' } });
       expect(sent.json()).toEqual({ ok: true, delivered: 1 });
       expect(await stream.next()).toEqual({
         topic: 'user_07',
         notification: { title: 'Pago recibido', body: 'Tu transacción fue pagada' },
         data: { id: '15' },
       });
-      await send({ topic: 'user_07', title: 'Sin datos', body: '' });
+      // Other routes send through the same hub.
+      expect(app.pushHub.send({ topic: 'user_07', notification: { title: 'Sin datos', body: '' }, data: {} })).toBe(1);
       expect(await stream.next()).toEqual({ topic: 'user_07', notification: { title: 'Sin datos', body: '' }, data: {} });
     } finally {
       stream.close();
     }
   });
 
-  it('stops delivering a topic after unsubscribe, and every topic after delete-token', async () => {
-    const token = await newToken();
-    await post('subscribe', { token, topic: 'todos' });
-    await post('subscribe', { token, topic: 'test' });
-    const stream = await openStream(origin, `token=${token}&key=${key}`);
+  it('stops delivering a topic after unsubscribe, and ends the stream at delete-token', async () => {
+    const token = await api.register('07');
+    const as07 = agentHeaders('07');
+    await api.post('subscribe', { token, topic: 'todos' }, as07);
+    await api.post('subscribe', { token, topic: 'test' }, as07);
+    const stream = await openStream(origin, `ticket=${await api.ticket('07', token)}`);
     try {
-      expect((await post('unsubscribe', { token, topic: 'todos' })).json()).toEqual({ ok: true });
-      expect((await send({ topic: 'todos', title: 'A todos', body: 'x' })).json().delivered).toBe(0);
-      await send({ topic: 'test', title: 'Prueba', body: 'y' });
+      expect((await api.post('unsubscribe', { token, topic: 'todos' }, as07)).json()).toEqual({ ok: true });
+      expect((await api.send({ topic: 'todos', title: 'A todos', body: 'x' })).json().delivered).toBe(0);
+      await api.send({ topic: 'test', title: 'Prueba', body: 'y' });
       // The first thing the stream gets is the later message: the unsubscribed one never came.
       expect(await stream.next()).toMatchObject({ topic: 'test', notification: { title: 'Prueba' } });
 
-      expect((await post('delete-token', { token })).json()).toEqual({ ok: true });
-      expect((await send({ topic: 'test', title: 'Otra', body: 'z' })).json().delivered).toBe(0);
-      expect(stream.text).not.toContain('Otra');
+      expect((await api.post('delete-token', { token }, as07)).json()).toEqual({ ok: true });
+      await stream.ended;
+      expect((await api.send({ topic: 'test', title: 'Otra', body: 'z' })).json().delivered).toBe(0);
     } finally {
       stream.close();
     }
   });
 
   it('forgets a stream once its client goes away', async () => {
-    const token = await newToken();
-    await post('subscribe', { token, topic: 'admins' });
-    const stream = await openStream(origin, `token=${token}&key=${key}`);
-    expect((await send({ topic: 'admins', title: 'a', body: 'b' })).json().delivered).toBe(1);
+    const token = await api.register('10');
+    await api.post('subscribe', { token, topic: 'admins' }, agentHeaders('10'));
+    const stream = await openStream(origin, `ticket=${await api.ticket('10', token)}`);
+    expect((await api.send({ topic: 'admins', title: 'a', body: 'b' })).json().delivered).toBe(1);
     stream.close();
-    await expect.poll(async () => (await send({ topic: 'admins', title: 'a', body: 'b' })).json().delivered).toBe(0);
+    await expect.poll(async () => (await api.send({ topic: 'admins', title: 'a', body: 'b' })).json().delivered).toBe(0);
+  });
+
+  it.each<[string, string, string, number]>([
+    ['its own user topic', '07', 'user_07', 200],
+    ['the common topic', '07', 'todos', 200],
+    ['the test topic', '07', 'test', 200],
+    ['the agents\' topic as an agent', '07', 'proveedores', 200],
+    ['the administrators\' topic as the administrator', '10', 'admins', 200],
+    ["another agent's user topic", '07', 'user_02', 403],
+    ['the administrators\' topic as an agent', '07', 'admins', 403],
+    ['the agents\' topic with a code of 100 or more', '1000', 'proveedores', 403],
+    ['the administrators\' topic as the super-administrator', '1000', 'admins', 403],
+    ['a topic nobody uses', '07', 'user_', 403],
+  ])('subscribing to %s (%s, %s) answers %i', async (_label, code, topic, status) => {
+    const token = await api.register(code);
+    const response = await api.post('subscribe', { token, topic }, agentHeaders(code));
+    expect(response.statusCode).toBe(status);
+    if (status !== 200) expect(response.json()).toEqual({ error: 'No puede suscribirse a este tema' });
+    expect(app.pushHub.topicsOf(token)).toEqual(status === 200 ? [topic] : []);
+  });
+
+  it.each<[string, (token: string) => [string, object]]>([
+    ['subscribe', (token) => ['subscribe', { token, topic: 'todos' }]],
+    ['unsubscribe', (token) => ['unsubscribe', { token, topic: 'user_02' }]],
+    ['delete-token', (token) => ['delete-token', { token }]],
+    ['stream-ticket', (token) => ['stream-ticket', { token }]],
+  ])("refuses %s with another agent's token as if it were unknown", async (_label, request) => {
+    const token = await api.register('02');
+    await api.post('subscribe', { token, topic: 'user_02' }, agentHeaders('02'));
+    const [url, payload] = request(token);
+    const response = await api.post(url, payload, agentHeaders('07'));
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ error: 'Dispositivo no registrado' });
+    const unknown = await api.post(url, { ...payload, token: 'desconocido' }, agentHeaders('07'));
+    expect(unknown.json()).toEqual(response.json());
+    expect(app.pushHub.topicsOf(token)).toEqual(['user_02']);
   });
 
   it.each([
-    ['no key', 'token=abc'],
-    ['a wrong key', 'token=abc&key=otra'],
-    ['a prefix of the key', `token=abc&key=${encodeURIComponent(TEST_API_KEY.slice(0, -1))}`],
-  ])('refuses a stream with %s', async (_label, query) => {
-    const stream = await openStream(origin, query);
-    expect(stream.status).toBe(401);
-    await stream.ended;
-    expect(JSON.parse(stream.text)).toEqual({ error: 'API Key inválida o faltante' });
+    ['register', {}],
+    ['subscribe', { token: 't', topic: 'todos' }],
+    ['unsubscribe', { token: 't', topic: 'todos' }],
+    ['delete-token', { token: 't' }],
+    ['stream-ticket', { token: 't' }],
+  ])('%s needs the bearer identity as well as the key', async (url, payload) => {
+    expect((await api.post(url, payload, {})).statusCode).toBe(401);
+    expect((await api.post(url, payload, keyHeaders)).json()).toEqual({ error: 'No autorizado. Inicia sesión nuevamente.' });
+    expect((await api.post(url, payload, agentHeaders('99'))).statusCode).toBe(401);
   });
 
-  it('accepts the key as a header too, and keeps the CORS grant of an allowed origin', async () => {
-    const stream = await openStream(origin, 'token=abc', { ...keyHeaders, origin: 'http://localhost:5173' });
+  it('registering again with its own token keeps it; with none or a stranger\'s, gives a new one', async () => {
+    const first = await api.register('07');
+    expect(await api.register('07', first)).toBe(first);
+    expect(await api.register('07')).not.toBe(first);
+    expect(await api.register('02', first)).not.toBe(first);
+    expect(await api.register('07', 'fcm:inventado')).not.toBe('fcm:inventado');
+  });
+
+  it.each([
+    ['the old key in the query', () => `token=abc&key=${encodeURIComponent(TEST_API_KEY)}`, 400],
+    ['an unknown ticket', () => 'ticket=inventado', 401],
+  ])('refuses a stream with %s', async (_label, query, status) => {
+    const stream = await openStream(origin, query());
+    expect(stream.status).toBe(status);
+    await stream.ended;
+    expect(JSON.parse(stream.text).error).toEqual(expect.any(String));
+  });
+
+  it('takes a ticket once only, and keeps the CORS grant of an allowed origin', async () => {
+    const token = await api.register('07');
+    const ticket = await api.ticket('07', token);
+    const stream = await openStream(origin, `ticket=${ticket}`, { origin: 'http://localhost:5173' });
     try {
       expect(stream.status).toBe(200);
       expect(stream.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+      const again = await openStream(origin, `ticket=${ticket}`);
+      expect(again.status).toBe(401);
+      expect(JSON.parse((await again.ended, again.text))).toEqual({ error: 'El pase del canal de notificaciones no es válido o ya se usó' });
     } finally {
       stream.close();
     }
-  });
-
-  it('echoes a given token and makes a new one otherwise', async () => {
-    const first = await newToken();
-    expect(first).not.toBe(await newToken());
-    const echoed = await app.inject({ url: `/api/push/register?token=${encodeURIComponent('fcm:abc-123')}`, headers: keyHeaders });
-    expect(echoed.json()).toEqual({ token: 'fcm:abc-123' });
   });
 
   it.each([
@@ -178,48 +243,80 @@ describe('push hub over a real port', () => {
     ['subscribe', { token: 't', topic: 'tema/otro' }],
     ['subscribe', { token: 'x'.repeat(201), topic: 'todos' }],
     ['subscribe', { token: '', topic: 'todos' }],
+    ['subscribe', { token: 5, topic: 'todos' }],
     ['unsubscribe', { topic: 'todos' }],
     ['delete-token', {}],
   ])('refuses %s with %j as invalid data', async (url, payload) => {
-    const response = await post(url, payload);
+    const response = await api.post(url, payload, agentHeaders('07'));
     expect(response.statusCode).toBe(400);
     expect(response.json().error).toMatch(/^Datos inválidos/);
   });
 
-  it('accepts the longest allowed topic and token', async () => {
-    expect((await post('subscribe', { token: 'x'.repeat(200), topic: `${'a'.repeat(62)}_-` })).statusCode).toBe(200);
-  });
-
-  it('needs the key for subscriptions and the administrator for sending', async () => {
-    expect((await post('subscribe', { token: 't', topic: 'todos' }, {})).statusCode).toBe(401);
-    expect((await app.inject({ url: '/api/push/register' })).statusCode).toBe(401);
+  it('needs the administrator for sending', async () => {
     const payload = { topic: 'todos', title: 't', body: 'b' };
-    expect((await post('send', payload, keyHeaders)).statusCode).toBe(401);
-    expect((await post('send', payload, agentHeaders('07'))).statusCode).toBe(403);
-    expect((await post('send', { topic: 'todos', body: 'b' }, agentHeaders('10'))).statusCode).toBe(400);
+    expect((await api.post('send', payload, keyHeaders)).statusCode).toBe(401);
+    expect((await api.post('send', payload, agentHeaders('07'))).statusCode).toBe(403);
+    expect((await api.post('send', { topic: 'todos', body: 'b' }, agentHeaders('10'))).statusCode).toBe(400);
   });
 });
 
-it('keeps the key and the device token out of the log', async () => {
+describe('push hub capacity', () => {
+  it("10,000 junk registrations of one caller leave a few of its tokens and refuse no other agent's device", async () => {
+    const app = testApp();
+    await app.ready();
+    const api = pushApi(app);
+    try {
+      for (let index = 0; index < 10_000; index += 1) app.pushHub.register('07');
+      const floods = await Promise.all(Array.from({ length: 20 }, () => api.register('07')));
+      expect(new Set(floods).size).toBe(20);
+      expect(app.pushHub.tokenCount).toBe(5);
+      const token = await api.register('02');
+      expect((await api.post('subscribe', { token, topic: 'user_02' }, agentHeaders('02'))).statusCode).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('keeps a few open streams per agent: a new one closes its oldest', async () => {
+    const { app, origin } = await listening({ pushHub: { maxStreamsPerAgent: 2 } });
+    const api = pushApi(app);
+    try {
+      const token = await api.register('07');
+      const streams = [];
+      for (let index = 0; index < 3; index += 1) streams.push(await openStream(origin, `ticket=${await api.ticket('07', token)}`));
+      await streams[0]!.ended;
+      expect(app.pushHub.openStreams).toBe(2);
+      for (const stream of streams) stream.close();
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+it('keeps the ticket, the key and the device token out of the log', async () => {
   const logs = captureLogs();
   const { app, origin } = await listening({ logger: logs.logger });
-  const token = 'token-secreto-del-dispositivo';
+  const api = pushApi(app);
+  let secrets: string[] = [];
   try {
-    await app.inject({ url: `/api/push/register?token=${token}`, headers: keyHeaders });
-    const stream = await openStream(origin, `token=${token}&key=${key}`);
+    const token = await api.register('07');
+    const ticket = await api.ticket('07', token);
+    secrets = [token, ticket];
+    const stream = await openStream(origin, `ticket=${ticket}`);
     stream.close();
-    const refused = await openStream(origin, `token=${token}&key=${key}x`);
+    const refused = await openStream(origin, `ticket=${ticket}`);
     await refused.ended;
   } finally {
     await app.close();
   }
   expect(logs.lines.some((line) => line.includes('/api/push/stream'))).toBe(true);
-  expect(logs.lines.filter((line) => line.includes(TEST_API_KEY) || line.includes(token))).toEqual([]);
+  expect(logs.lines.filter((line) => [TEST_API_KEY, ...secrets].some((secret) => line.includes(secret)))).toEqual([]);
 });
 
 it('ends open streams when the server closes', async () => {
   const { app, origin } = await listening();
-  const stream = await openStream(origin, `token=t&key=${key}`);
+  const api = pushApi(app);
+  const stream = await openStream(origin, `ticket=${await api.ticket('07', await api.register('07'))}`);
   expect(stream.status).toBe(200);
   await app.close();
   await stream.ended;

@@ -1,128 +1,127 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { HttpError, messages } from '../http/errors.js';
-import { errorResponses } from '../http/schemas.js';
-import { PushHub, PushLimitError } from '../push/hub.js';
-import { sameSecret } from '../security/secrets.js';
+import { Type } from 'typebox';
+import { HttpError } from '../http/errors.js';
+import { errorResponses, errorSchema } from '../http/schemas.js';
+import { currentAgent } from '../plugins/auth.js';
+import { PushLimitError, PushTokenError } from '../push/hub.js';
+import { mayFollow } from '../push/topics.js';
 
-const tokenSchema = { type: 'string', minLength: 1, maxLength: 200 } as const;
-const topicSchema = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } as const;
+const tokenSchema = Type.String({ minLength: 1, maxLength: 200 });
+const topicSchema = Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' });
 
-const subscriptionBody = {
-  type: 'object',
-  properties: { token: tokenSchema, topic: topicSchema },
-  required: ['token', 'topic'],
-} as const;
+const Subscription = Type.Object({ token: tokenSchema, topic: topicSchema });
+const TokenBody = Type.Object({ token: tokenSchema });
+const RegisterBody = Type.Object({ token: Type.Optional(tokenSchema) });
 
-const okAnswer = { type: 'object', properties: { ok: { type: 'boolean' } }, required: ['ok'] } as const;
+const SendBody = Type.Object({
+  topic: topicSchema,
+  title: Type.String({ minLength: 1, maxLength: 200 }),
+  body: Type.String({ maxLength: 2000 }),
+  data: Type.Optional(Type.Record(Type.String(), Type.Unknown(), { maxProperties: 50 })),
+});
 
-const sendBody = {
-  type: 'object',
-  properties: {
-    topic: topicSchema,
-    title: { type: 'string', minLength: 1, maxLength: 200 },
-    body: { type: 'string', maxLength: 2000 },
-    data: { type: 'object', maxProperties: 50 },
-  },
-  required: ['topic', 'title', 'body'],
-} as const;
+const okAnswer = Type.Object({ ok: Type.Boolean() });
+const failures = { ...errorResponses, 429: errorSchema } as const;
 
-interface Subscription {
-  token: string;
-  topic: string;
-}
-
-interface SendBody {
-  topic: string;
-  title: string;
-  body: string;
-  data?: Record<string, unknown>;
-}
-
-function limitError(error: unknown): never {
+/** The hub's refusals as answers: a token that is not the caller's looks like an unknown one. */
+function refusal(error: unknown): never {
   if (error instanceof PushLimitError) throw new HttpError(429, error.message);
+  if (error instanceof PushTokenError) throw new HttpError(404, error.message);
   throw error;
 }
 
+function guarded<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    refusal(error);
+  }
+}
+
 /**
- * /api/push: the push hub browsers use in place of the platform's topic messaging. Devices follow
- * topics by token, listen on an event stream, and the administrator sends to a topic.
+ * /api/push: the push hub browsers use in place of the platform's topic messaging. A signed-in
+ * agent registers a device token of its own, follows its own topics with it and listens on an event
+ * stream opened with a single-use ticket; the administrator sends to a topic.
  */
-export const pushRoutes: FastifyPluginAsync = async (app) => {
-  const hub = new PushHub();
-  // Open streams would otherwise keep the server from closing.
-  app.addHook('preClose', async () => hub.closeAll());
+export const pushRoutes: FastifyPluginAsync = async (fastify) => {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const hub = app.pushHub;
 
-  app.post<{ Body: Subscription }>(
-    '/subscribe',
-    {
-      config: { auth: 'key' },
-      schema: { body: subscriptionBody, response: { 200: okAnswer, ...errorResponses, 429: errorResponses[400] } },
-    },
-    async (request) => {
-      try {
-        hub.subscribe(request.body.token, request.body.topic);
-      } catch (error) {
-        limitError(error);
-      }
-      return { ok: true };
-    },
-  );
-
-  app.post<{ Body: Subscription }>(
-    '/unsubscribe',
-    { config: { auth: 'key' }, schema: { body: subscriptionBody, response: { 200: okAnswer, ...errorResponses } } },
-    async (request) => {
-      hub.unsubscribe(request.body.token, request.body.topic);
-      return { ok: true };
-    },
-  );
-
-  app.get<{ Querystring: { token?: string } }>(
+  app.post(
     '/register',
     {
-      config: { auth: 'key' },
-      schema: {
-        querystring: { type: 'object', properties: { token: tokenSchema } },
-        response: { 200: { type: 'object', properties: { token: { type: 'string' } }, required: ['token'] }, ...errorResponses },
-      },
+      config: { auth: 'agent' },
+      schema: { body: RegisterBody, response: { 200: Type.Object({ token: Type.String() }), ...failures } },
     },
-    async (request) => ({ token: request.query.token ?? PushHub.newToken() }),
+    async (request) => ({ token: guarded(() => hub.register(currentAgent(request).code, request.body.token)) }),
   );
 
-  app.post<{ Body: { token: string } }>(
-    '/delete-token',
-    {
-      config: { auth: 'key' },
-      schema: {
-        body: { type: 'object', properties: { token: tokenSchema }, required: ['token'] },
-        response: { 200: okAnswer, ...errorResponses },
-      },
-    },
+  app.post(
+    '/subscribe',
+    { config: { auth: 'agent' }, schema: { body: Subscription, response: { 200: okAnswer, ...failures } } },
     async (request) => {
-      hub.deleteToken(request.body.token);
+      const agent = currentAgent(request);
+      const { token, topic } = request.body;
+      if (!mayFollow(agent, topic)) {
+        request.log.info({ codigo_proveedor: agent.code, topic }, 'Suscripción a un tema ajeno rechazada');
+        throw new HttpError(403, 'No puede suscribirse a este tema');
+      }
+      guarded(() => hub.subscribe(agent.code, token, topic));
       return { ok: true };
     },
   );
 
-  app.get<{ Querystring: { token: string; key?: string } }>(
+  app.post(
+    '/unsubscribe',
+    { config: { auth: 'agent' }, schema: { body: Subscription, response: { 200: okAnswer, ...failures } } },
+    async (request) => {
+      guarded(() => hub.unsubscribe(currentAgent(request).code, request.body.token, request.body.topic));
+      return { ok: true };
+    },
+  );
+
+  app.post(
+    '/delete-token',
+    { config: { auth: 'agent' }, schema: { body: TokenBody, response: { 200: okAnswer, ...failures } } },
+    async (request) => {
+      guarded(() => hub.deleteToken(currentAgent(request).code, request.body.token));
+      return { ok: true };
+    },
+  );
+
+  // An EventSource cannot send headers: the key and bearer are checked here, the stream takes the ticket.
+  app.post(
+    '/stream-ticket',
+    {
+      config: { auth: 'agent' },
+      schema: {
+        body: TokenBody,
+        response: { 200: Type.Object({ ticket: Type.String(), expires_in: Type.Integer() }), ...failures },
+      },
+    },
+    async (request) => {
+      const { ticket, expiresInSeconds } = guarded(() => hub.issueTicket(currentAgent(request).code, request.body.token));
+      return { ticket, expires_in: expiresInSeconds };
+    },
+  );
+
+  app.get(
     '/stream',
     {
-      // An EventSource cannot send headers, so the key comes in the query and is checked here.
       config: { auth: 'none' },
-      onRequest: async (request) => {
-        const query = request.query as { key?: unknown };
-        const sent = request.headers['x-api-key'] ?? query.key;
-        if (!sameSecret(sent, app.settings.apiKey)) throw new HttpError(401, messages.invalidApiKey);
-      },
       schema: {
-        querystring: { type: 'object', properties: { token: tokenSchema, key: { type: 'string' } }, required: ['token'] },
-        response: errorResponses,
+        querystring: Type.Object({ ticket: Type.String({ minLength: 1, maxLength: 100 }) }),
+        response: failures,
       },
     },
     (request, reply) => {
-      reply.hijack();
+      const pass = hub.redeemTicket(request.query.ticket);
+      if (!pass) throw new HttpError(401, 'El pase del canal de notificaciones no es válido o ya se usó');
       const response = reply.raw;
-      // Headers set by earlier hooks (CORS) are kept; the reply's own sending is bypassed.
+      const detach = guarded(() => hub.attach(pass.token, response));
+      reply.hijack();
+      // Headers set by earlier hooks (CORS, security) are kept; the reply's own sending is bypassed.
       for (const [name, value] of Object.entries(reply.getHeaders())) {
         if (value !== undefined) response.setHeader(name, value);
       }
@@ -133,22 +132,18 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
         'x-accel-buffering': 'no',
       });
       response.write(': conectado\n\n');
-      const detach = hub.attach(request.query.token, response);
       response.on('close', detach);
-      request.log.info('Canal de notificaciones abierto');
+      request.log.info({ codigo_proveedor: pass.owner }, 'Canal de notificaciones abierto');
     },
   );
 
-  app.post<{ Body: SendBody }>(
+  app.post(
     '/send',
     {
       config: { auth: 'admin' },
       schema: {
-        body: sendBody,
-        response: {
-          200: { type: 'object', properties: { ok: { type: 'boolean' }, delivered: { type: 'integer' } }, required: ['ok', 'delivered'] },
-          ...errorResponses,
-        },
+        body: SendBody,
+        response: { 200: Type.Object({ ok: Type.Boolean(), delivered: Type.Integer() }), ...errorResponses },
       },
     },
     async (request) => {

@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
+import { Type } from 'typebox';
 import { dayTextFromIso, localIsoDay } from '../domain/dates.js';
 import { HttpError } from '../http/errors.js';
 import { agentCodeSchema, errorResponses } from '../http/schemas.js';
@@ -17,13 +19,14 @@ const giftAnswer = {
 } as const;
 
 /** /api/regalo: an agent's gift balance; "resultado" 1 while it is valid, 0 when there is none or it expired. */
-export const regaloRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { codigo_proveedor?: string } }>(
+export const regaloRoutes: FastifyPluginAsync = async (fastify) => {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  app.get(
     '/',
     {
       config: { auth: 'agent' },
       schema: {
-        querystring: { type: 'object', properties: { codigo_proveedor: agentCodeSchema } },
+        querystring: Type.Object({ codigo_proveedor: Type.Optional(agentCodeSchema) }),
         response: { 200: giftAnswer, ...errorResponses },
       },
     },

@@ -1,4 +1,6 @@
-/** JSON schemas of the transaction, client and concept answers. */
+/** JSON schemas of the transaction, client and concept requests and answers. */
+import { Type, type Static } from 'typebox';
+import { agentCodeSchema } from '../http/schemas.js';
 
 const text = { type: 'string' } as const;
 const integer = { type: 'integer' } as const;
@@ -6,7 +8,30 @@ const number = { type: 'number' } as const;
 const nullable = <T extends string>(type: T) => ({ type: [type, 'null'] }) as const;
 
 /** A day as the lists send it. Whether it is a real day is checked by the handler. */
-export const dayTextSchema = { type: 'string', pattern: '^\\d{2}/\\d{2}/\\d{4}$' } as const;
+export const dayTextSchema = Type.String({ pattern: '^\\d{2}/\\d{2}/\\d{4}$' });
+
+/** A date range of an agent's list, one page of it; the home panel's range may be left out (today). */
+export const RangeQuery = Type.Object({
+  fecha1: dayTextSchema,
+  fecha2: dayTextSchema,
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 })),
+  codigo_proveedor: Type.Optional(agentCodeSchema),
+});
+export type RangeQuery = Static<typeof RangeQuery>;
+
+export const OptionalRangeQuery = Type.Partial(RangeQuery);
+
+/** What the add-transaction screen sends; the checks beyond the shape are checkCreate's. */
+export const CreateBody = Type.Object({
+  operadora: Type.Enum([1, 2]),
+  cliente: Type.String({ maxLength: 20 }),
+  servicio: Type.String({ maxLength: 4 }),
+  monto_enviado: Type.Number(),
+  fecha: Type.String({ pattern: '^\\d{8}$' }),
+  banco_zelle: Type.Optional(Type.Integer({ minimum: 0, maximum: 3, default: 0 })),
+  observacion: Type.Optional(Type.String({ maxLength: 500 })),
+});
+export type CreateBody = Static<typeof CreateBody>;
 
 export const transactionRecordSchema = {
   type: 'object',

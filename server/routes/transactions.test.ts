@@ -99,6 +99,11 @@ describe('GET /api/transactions', () => {
     ['an inverted range', '/api/transactions?fecha1=03/03/2021&fecha2=01/03/2021', 'no puede ser posterior'],
     ['page 0', '/api/transactions?fecha1=01/03/2021&fecha2=02/03/2021&page=0', '"page" debe ser como mínimo 1'],
     ['a page that is not a number', '/api/transactions?fecha1=01/03/2021&fecha2=02/03/2021&page=dos', '"page" debe ser un número entero'],
+    ...['Infinity', '1e999', '-1e999'].flatMap((page) => [
+      [`page=${page}`, `/api/transactions?fecha1=01/03/2021&fecha2=02/03/2021&page=${page}`, '"page" debe ser un número entero'],
+      [`page=${page} of the latest`, `/api/transactions/ultimas?page=${page}`, '"page" debe ser un número entero'],
+    ]),
+    ['a NUL in a day', '/api/transactions?fecha1=01/03/2021%00&fecha2=02/03/2021', '"fecha1"'],
   ])('answers 400 with a Spanish error for %s', async (_label, url, message) => {
     const response = await app.inject({ url, headers: agentHeaders('07') });
     expect(response.statusCode).toBe(400);
@@ -117,6 +122,8 @@ describe('POST /api/transactions/create', () => {
     ['a service letter instead of its code', { servicio: 'P' }, 'El servicio "P" no existe'],
     ['a zero amount', { monto_enviado: 0 }, 'El monto enviado debe ser mayor que cero'],
     ['a negative amount', { monto_enviado: -5 }, 'El monto enviado debe ser mayor que cero'],
+    ['an amount that rounds to 0 cents', { monto_enviado: 1e-9 }, 'El monto enviado debe ser mayor que cero'],
+    ['the smallest positive number', { monto_enviado: 5e-324 }, 'El monto enviado debe ser mayor que cero'],
     ['more than two decimals', { monto_enviado: 12.345 }, 'El monto enviado admite como máximo dos decimales'],
     ['a huge amount', { monto_enviado: 1e9 }, 'El monto enviado no puede superar 1000000.00'],
     ['a day that does not exist', { fecha: '20230229' }, 'La fecha "20230229" no es una fecha válida (aaaaMMdd)'],
@@ -141,10 +148,19 @@ describe('POST /api/transactions/create', () => {
     ['an amount that is not a number', { monto_enviado: 'diez' }, '"monto_enviado" debe ser un número'],
     ['a Zelle bank number 4', { banco_zelle: 4 }, '"banco_zelle" debe ser como máximo 3'],
     ['no client', { cliente: undefined }, 'falta el campo "cliente"'],
+    // A JSON body keeps its types: nothing is coerced into an amount, an operator or a code.
+    ['true as the amount', { monto_enviado: true }, '"monto_enviado" debe ser un número'],
+    ['a list as the amount', { monto_enviado: [10] }, '"monto_enviado" debe ser un número'],
+    ['the operator as a text', { operadora: '1' }, '"operadora" debe ser uno de: 1, 2'],
+    ['the client code as a number', { cliente: 1001 }, '"cliente" debe ser un texto'],
+    ['the Zelle bank as a text', { banco_zelle: '0' }, '"banco_zelle" debe ser un número entero'],
+    ['a NUL in a text', { cliente: '1\u0000' }, '"cliente" contiene un carácter nulo'],
   ])('answers 400 for a malformed request: %s', async (_label, change, message) => {
+    const before = app.transactions.count();
     const response = await create({ ...valid(), ...change });
     expect(response.statusCode).toBe(400);
     expect(response.json().error).toContain(message);
+    expect(app.transactions.count()).toBe(before);
   });
 
   it('records a valid transaction with the next sequence of its day and says so', async () => {

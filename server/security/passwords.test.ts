@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { hashPassword, verifyPassword } from './passwords.js';
+import { hashPassword, needsRehash, verifyPassword } from './passwords.js';
 
 describe('password hashing', () => {
   it('verifies the right password and refuses others', async () => {
     const stored = await hashPassword('demo1234');
-    expect(stored).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+    expect(stored).toMatch(/^scrypt\$131072\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+    expect(needsRehash(stored)).toBe(false);
     expect(await verifyPassword('demo1234', stored)).toBe(true);
     expect(await verifyPassword('demo12345', stored)).toBe(false);
     expect(await verifyPassword('Demo1234', stored)).toBe(false);
@@ -39,9 +40,17 @@ describe('password hashing', () => {
     await expect(verifyPassword('demo1234', stored)).resolves.toBe(false);
   });
 
+  it.each([
+    ['an older N', 'scrypt$16384$8$1$c2FsdHNhbHQ=$aGFzaGhhc2hoYXNoaGFzaGhhc2hoYXNoaGFzaGhhc2g=', true],
+    ['another r', 'scrypt$131072$4$1$c2FsdHNhbHQ=$aGFzaGhhc2hoYXNoaGFzaGhhc2hoYXNoaGFzaGhhc2g=', true],
+    ['a malformed value', 'plano', false],
+  ])('asks for a new hash of a stored value with %s: %s', (_label, stored, expected) => {
+    expect(needsRehash(stored)).toBe(expected);
+  });
+
   it('refuses a hash whose cost parameters were altered', async () => {
     const stored = await hashPassword('demo1234');
-    const altered = stored.replace('$16384$', '$8192$');
+    const altered = stored.replace('$131072$', '$65536$');
     expect(await verifyPassword('demo1234', altered)).toBe(false);
   });
 });

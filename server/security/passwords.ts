@@ -2,7 +2,8 @@ import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:c
 
 /** Stored form: scrypt$N$r$p$salt$hash, salt and hash in base64. */
 const PREFIX = 'scrypt';
-const COST = { N: 16384, r: 8, p: 1 } as const;
+// 2^17 × 8 × 128 bytes: 128 MiB of memory per hash, which is what makes guessing costly.
+const COST = { N: 2 ** 17, r: 8, p: 1 } as const;
 const SALT_BYTES = 16;
 const KEY_BYTES = 32;
 
@@ -50,6 +51,14 @@ export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(SALT_BYTES);
   const options = scryptOptions(COST.N, COST.r, COST.p);
   return format(salt, await derive(password, salt, KEY_BYTES, options));
+}
+
+/** True when the stored hash was made with other cost parameters than today's: hash it again at the next sign-in. */
+export function needsRehash(stored: string): boolean {
+  const parsed = parse(stored);
+  if (!parsed) return false;
+  const { N, r, p } = parsed.options;
+  return N !== COST.N || r !== COST.r || p !== COST.p || parsed.hash.length !== KEY_BYTES;
 }
 
 /** True when the password matches the stored hash; false for a wrong password or a malformed hash. */

@@ -82,24 +82,33 @@ export function createNativePushAdapter(plugin: FirebaseMessagingPlugin = messag
 
 // ---------- Browser: the reference server's push hub ----------
 
-/** The push hub's HTTP side, given by the services layer (which owns the requests to the server). */
+/**
+ * The push hub's HTTP side, given by the services layer (which owns the requests to the server).
+ * The hub knows a device by the signed-in agent that registered its token; every call names it.
+ */
 export interface PushHubClient {
-  /** A new device token for null; the same one back when the hub knows it, a new one otherwise. */
-  register(token: string | null): Promise<string>;
-  subscribe(token: string, topic: string): Promise<void>;
-  unsubscribe(token: string, topic: string): Promise<void>;
-  deleteToken(token: string): Promise<void>;
-  /** The server-sent-events address of the device's messages. */
-  streamUrl(token: string): string;
+  /** The signed-in agent's user code; null while nobody is signed in. */
+  currentAgent(): Promise<string | null>;
+  /** The same token back when it is the agent's and the hub still knows it; a new one otherwise. */
+  register(agent: string, token: string | null): Promise<string>;
+  subscribe(agent: string, token: string, topic: string): Promise<void>;
+  unsubscribe(agent: string, token: string, topic: string): Promise<void>;
+  deleteToken(agent: string, token: string): Promise<void>;
+  /** The server-sent-events address of the device's messages, with a fresh single-use ticket. */
+  streamUrl(agent: string, token: string): Promise<string>;
 }
 
-type EventSourceFactory = (url: string) => Pick<EventSource, 'close' | 'onmessage'>;
+type HubStream = Pick<EventSource, 'close' | 'onmessage' | 'onerror'>;
+type EventSourceFactory = (url: string) => HubStream;
 
 export interface HubAdapterOptions {
   /** Where the token survives a restart; the platform's preferences store by default. */
   store?: PreferencesStore | null;
   /** Opens the message stream; the browser's EventSource by default, none where it is missing. */
   openStream?: EventSourceFactory | null;
+  /** Wait before reopening a dropped stream, doubled after each failure up to `maxRetryMs`. */
+  retryMs?: number;
+  maxRetryMs?: number;
 }
 
 function browserPermission(): PushPermission {
@@ -111,48 +120,95 @@ function defaultStream(): EventSourceFactory | null {
   return typeof EventSource === 'undefined' ? null : (url) => new EventSource(url);
 }
 
+interface HubDevice {
+  token: string;
+  owner: string;
+}
+
 export function createHubPushAdapter(hub: PushHubClient, options: HubAdapterOptions = {}): PushAdapter {
   const store = options.store === undefined ? getPreferencesStore() : options.store;
   const openStream = options.openStream === undefined ? defaultStream() : options.openStream;
+  const retryMs = options.retryMs ?? 2000;
+  const maxRetryMs = options.maxRetryMs ?? 60_000;
   const refreshListeners = new Set<(token: string) => void>();
   const messageListeners = new Set<(message: PushMessage) => void>();
-  let token: string | null = null;
-  let registering: Promise<string> | null = null;
-  let stream: Pick<EventSource, 'close' | 'onmessage'> | null = null;
+  /**
+   * Topics this device follows, as the platform's service keeps them per device: a hub token is
+   * one agent's, so a token made for the next agent (or after the hub forgot one) takes them along.
+   */
+  const followed = new Set<string>();
+  let device: HubDevice | null = null;
+  let registering: Promise<HubDevice | null> | null = null;
+  let stream: HubStream | null = null;
   let streamToken: string | null = null;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let nextRetryMs = retryMs;
 
-  async function register(): Promise<string> {
-    const stored = store ? await store.getString(FCM_TOKEN_KEY) : null;
-    const given = await hub.register(stored);
-    token = given;
-    if (store) await store.setString(FCM_TOKEN_KEY, given);
-    // The hub forgot the stored token (a fresh server): the device has a new one now.
-    if (stored !== null && stored !== given) for (const listener of [...refreshListeners]) listener(given);
-    return given;
+  async function register(agent: string): Promise<HubDevice> {
+    const previous = device;
+    const stored = previous?.token ?? (store ? await store.getString(FCM_TOKEN_KEY) : null);
+    if (previous && previous.owner !== agent) {
+      // The last agent's token is theirs alone; leave it behind rather than in the hub.
+      await hub.deleteToken(previous.owner, previous.token).catch(() => undefined);
+    }
+    const token = await hub.register(agent, previous && previous.owner !== agent ? null : stored);
+    device = { token, owner: agent };
+    if (store) await store.setString(FCM_TOKEN_KEY, token);
+    if (token !== stored) {
+      for (const topic of [...followed]) {
+        // A topic this agent may not follow stays behind with the token it belonged to.
+        await hub.subscribe(agent, token, topic).catch(() => void followed.delete(topic));
+      }
+      for (const listener of [...refreshListeners]) listener(token);
+    }
+    return device;
   }
 
-  async function currentToken(): Promise<string> {
-    if (token !== null) return token;
+  /** The device of the signed-in agent, registered on first need; null while nobody is signed in. */
+  async function currentDevice(): Promise<HubDevice | null> {
+    const agent = await hub.currentAgent();
+    if (agent === null) return null;
+    if (device?.owner === agent) return device;
     // Callers racing at start-up share one registration.
-    registering ??= register().finally(() => (registering = null));
-    return registering;
+    registering ??= register(agent).finally(() => (registering = null));
+    const registered = await registering;
+    return registered?.owner === agent ? registered : currentDevice();
   }
 
   function closeStream(): void {
+    if (retryTimer !== null) clearTimeout(retryTimer);
+    retryTimer = null;
     stream?.close();
     stream = null;
     streamToken = null;
   }
 
-  async function openStreamIfNeeded(): Promise<void> {
-    if (!openStream || messageListeners.size === 0) return;
-    const current = await currentToken();
-    if (stream && streamToken === current) return;
+  function retryLater(): void {
     closeStream();
     if (messageListeners.size === 0) return;
-    stream = openStream(hub.streamUrl(current));
-    streamToken = current;
-    stream.onmessage = (event: MessageEvent) => {
+    retryTimer = setTimeout(() => {
+      retryTimer = null;
+      void openStreamIfNeeded().catch(retryLater);
+    }, nextRetryMs);
+    nextRetryMs = Math.min(nextRetryMs * 2, maxRetryMs);
+  }
+
+  async function openStreamIfNeeded(): Promise<void> {
+    if (!openStream || messageListeners.size === 0) return;
+    const current = await currentDevice();
+    if (current === null || (stream && streamToken === current.token)) return;
+    const url = await hub.streamUrl(current.owner, current.token);
+    if (messageListeners.size === 0 || device?.token !== current.token) return;
+    closeStream();
+    const opened = openStream(url);
+    stream = opened;
+    streamToken = current.token;
+    // A ticket opens the stream once: a dropped stream is reopened with a new one, after a pause.
+    opened.onerror = () => {
+      if (stream === opened) retryLater();
+    };
+    opened.onmessage = (event: MessageEvent) => {
+      nextRetryMs = retryMs;
       let decoded: unknown;
       try {
         decoded = JSON.parse(String(event.data));
@@ -165,33 +221,51 @@ export function createHubPushAdapter(hub: PushHubClient, options: HubAdapterOpti
     };
   }
 
-  refreshListeners.add(() => void openStreamIfNeeded().catch(() => undefined));
+  refreshListeners.add(() => void openStreamIfNeeded().catch(retryLater));
 
   return {
     checkPermissions: async () => browserPermission(),
     // Start-up must not wait on a browser prompt nobody asked for; the page only reports the state.
     requestPermissions: async () => browserPermission(),
-    getToken: currentToken,
+    async getToken() {
+      const current = await currentDevice();
+      if (current === null) throw new Error('Sin sesión iniciada: el servidor de notificaciones no entrega un token');
+      return current.token;
+    },
     async deleteToken() {
-      const known = token ?? (store ? await store.getString(FCM_TOKEN_KEY) : null);
+      const known = device;
       closeStream();
-      token = null;
+      device = null;
+      // A deleted token takes its topics with it.
+      followed.clear();
       if (store) await store.remove(FCM_TOKEN_KEY);
-      if (known !== null) await hub.deleteToken(known);
+      if (known !== null) await hub.deleteToken(known.owner, known.token);
     },
     onTokenRefresh(listener) {
       refreshListeners.add(listener);
       return () => void refreshListeners.delete(listener);
     },
     async subscribeToTopic(topic) {
-      await hub.subscribe(await currentToken(), topic);
+      followed.add(topic);
+      const current = await currentDevice();
+      // Before anyone signs in the hub has no token to give: the topic is followed from the sign-in on.
+      if (current === null) return;
+      try {
+        await hub.subscribe(current.owner, current.token, topic);
+      } catch (error) {
+        followed.delete(topic);
+        throw error;
+      }
     },
     async unsubscribeFromTopic(topic) {
-      await hub.unsubscribe(await currentToken(), topic);
+      followed.delete(topic);
+      // The token's own agent, even when the sign-out has already cleared the session.
+      const current = device ?? (await currentDevice());
+      if (current !== null) await hub.unsubscribe(current.owner, current.token, topic);
     },
     onMessage(listener) {
       messageListeners.add(listener);
-      void openStreamIfNeeded().catch(() => undefined);
+      void openStreamIfNeeded().catch(retryLater);
       return () => {
         messageListeners.delete(listener);
         if (messageListeners.size === 0) closeStream();

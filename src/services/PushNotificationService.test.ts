@@ -112,10 +112,12 @@ describe('device token', () => {
     expect(await store.getString('fcm_token')).toBe('token-dispositivo-3');
   });
 
-  it('a push service without a token leaves initialize quiet', async () => {
+  it('a push service without a token leaves initialize quiet, and the token that comes later is stored', async () => {
     push.token = null;
     await expect(PushNotificationService.initialize()).resolves.toBeUndefined();
     expect(await store.getString('fcm_token')).toBeNull();
+    push.refreshToken('token-al-iniciar-sesion');
+    await vi.waitFor(async () => expect(await store.getString('fcm_token')).toBe('token-al-iniciar-sesion'));
   });
 
   it.each<[string | null, string, number]>([

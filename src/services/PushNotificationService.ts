@@ -81,13 +81,17 @@ export const PushNotificationService = {
   async _getAndSaveToken(): Promise<void> {
     try {
       const messaging = PushNotificationService._firebaseMessaging;
-      const token = await messaging.getToken();
-      if (token) await saveToken(token);
-      if (!followingRefreshes) {
-        followingRefreshes = true;
-        messaging.onTokenRefresh((fresh) => {
-          saveToken(fresh).catch((error: unknown) => debugPrint(`⚠️ No se pudo guardar el token renovado: ${String(error)}`));
-        });
+      try {
+        const token = await messaging.getToken();
+        if (token) await saveToken(token);
+      } finally {
+        // Followed even when there is no token yet: in the browser the first one comes at sign-in.
+        if (!followingRefreshes) {
+          followingRefreshes = true;
+          messaging.onTokenRefresh((fresh) => {
+            saveToken(fresh).catch((error: unknown) => debugPrint(`⚠️ No se pudo guardar el token renovado: ${String(error)}`));
+          });
+        }
       }
     } catch (error) {
       debugPrint(`⚠️ No se pudo obtener el token de notificaciones: ${String(error)}`);

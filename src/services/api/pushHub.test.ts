@@ -1,126 +1,168 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { request as httpRequest, type ClientRequest } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TEST_API_KEY, testApp } from '../../../server/testSupport';
 import { setConfig, testConfig } from '../../config/config';
-import { createMemoryPreferencesStore, type PreferencesStore } from '../../platform/preferences';
-import { createHubPushAdapter, type PushMessage } from '../../platform/push';
-import { json, setUpAgencyTestServer } from '../../test/agencyTestServer';
+import { createHubPushAdapter, type HubAdapterOptions, type PushMessage } from '../../platform/push';
 import { setUpApiTestEnvironment } from '../../test/apiTestEnvironment';
+import { PreferencesService } from '../PreferencesService';
 import { pushHubClient } from './pushHub';
 
-const API_KEY = 'clave-hub-77aa';
+// The adapter against the reference server itself, on a real port.
+let app: FastifyInstance;
+let base = '';
+beforeAll(async () => {
+  app = testApp({ port: 0 });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('sin dirección');
+  base = `http://127.0.0.1:${address.port}`;
+});
+afterAll(() => app.close());
 
-/** A small hub: tokens it handed out, and what each request carried. */
-let known = new Set<string>();
-let issued = 0;
-
-const hub = setUpAgencyTestServer({
-  record: ({ url, headers, body }) => ({ path: url.pathname, query: url.searchParams, headers, body: (body === '' ? null : JSON.parse(body)) as unknown }),
-  handler: (req, res, { url }) => {
-    const send = (status: number, value: unknown) => json(res, status, value);
-    if (req.headers['x-api-key'] !== API_KEY) return send(401, { error: 'API Key inválida o faltante' });
-    if (url.pathname === '/api/push/register') {
-      const given = url.searchParams.get('token');
-      if (given !== null && known.has(given)) return send(200, { token: given });
-      const fresh = `hub-token-${++issued}`;
-      known.add(fresh);
-      return send(200, { token: fresh });
-    }
-    if (['/api/push/subscribe', '/api/push/unsubscribe', '/api/push/delete-token'].includes(url.pathname)) return send(200, { ok: true });
-    send(404, { error: 'no encontrado' });
+const env = setUpApiTestEnvironment({
+  apiKey: TEST_API_KEY,
+  server: {
+    get base() {
+      return base;
+    },
   },
 });
-const { seen: requests } = hub;
-setUpApiTestEnvironment({ apiKey: API_KEY, server: hub });
-let store: PreferencesStore;
 
-beforeEach(() => {
-  store = createMemoryPreferencesStore();
-  known = new Set();
-  issued = 0;
-});
+const signIn = async (code: string) => (await PreferencesService.getInstance()).setUserId(code);
+const signOut = async () => (await PreferencesService.getInstance()).clearAll();
+
+/** A minimal EventSource over node's http: data lines to onmessage, any end or refusal to onerror. */
+function nodeEventSource(opened: string[]): NonNullable<HubAdapterOptions['openStream']> {
+  return (url) => {
+    opened.push(url);
+    let request: ClientRequest | null = null;
+    const source = {
+      onmessage: null as ((event: MessageEvent) => void) | null,
+      onerror: null as ((event: Event) => void) | null,
+      close: () => request?.destroy(),
+    };
+    const fail = () => source.onerror?.(new Event('error'));
+    request = httpRequest(url, (response) => {
+      if (response.statusCode !== 200) {
+        response.resume();
+        fail();
+        return;
+      }
+      let buffer = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => {
+        buffer += chunk;
+        let end;
+        while ((end = buffer.indexOf('\n\n')) !== -1) {
+          const frame = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          if (frame.startsWith('data: ')) source.onmessage?.(new MessageEvent('message', { data: frame.slice('data: '.length) }));
+        }
+      });
+      response.on('end', fail);
+    });
+    request.on('error', () => undefined);
+    request.end();
+    return source;
+  };
+}
+
+const hubMessage = (topic: string, title: string) => ({ topic, notification: { title, body: 'cuerpo' }, data: { n: 1 } });
 
 describe('the browser push adapter over the push hub', () => {
-  it('registers once, keeps the token under "fcm_token" and reuses it after a restart', async () => {
-    const adapter = createHubPushAdapter(pushHubClient, { store, openStream: null });
-    const [first, second] = await Promise.all([adapter.getToken(), adapter.subscribeToTopic('test').then(() => adapter.getToken())]);
-    expect(first).toBe('hub-token-1');
-    expect(second).toBe('hub-token-1');
-    expect(requests.filter((r) => r.path === '/api/push/register')).toHaveLength(1);
-    expect(await store.getString('fcm_token')).toBe('hub-token-1');
+  it('before sign-in follows "test" without the hub, and subscribes it with the first token of the agent', async () => {
+    const adapter = createHubPushAdapter(pushHubClient, { store: env.store, openStream: null });
+    await adapter.subscribeToTopic('test');
+    await expect(adapter.getToken()).rejects.toThrow('Sin sesión iniciada');
+    expect(app.pushHub.tokenCount).toBe(0);
 
-    const restarted = createHubPushAdapter(pushHubClient, { store, openStream: null });
-    expect(await restarted.getToken()).toBe('hub-token-1');
-    expect(requests.at(-1)?.query.get('token')).toBe('hub-token-1');
-  });
-
-  it('a hub that forgot the stored token hands out a new one and reports it as a refresh', async () => {
-    await store.setString('fcm_token', 'olvidado');
-    const adapter = createHubPushAdapter(pushHubClient, { store, openStream: null });
+    await signIn('07');
     const refreshed: string[] = [];
     adapter.onTokenRefresh((token) => refreshed.push(token));
-    expect(await adapter.getToken()).toBe('hub-token-1');
-    expect(refreshed).toEqual(['hub-token-1']);
-    expect(await store.getString('fcm_token')).toBe('hub-token-1');
+    await adapter.subscribeToTopic('user_07');
+    const token = await adapter.getToken();
+    expect(refreshed).toEqual([token]);
+    expect(app.pushHub.topicsOf(token)).toEqual(['test', 'user_07']);
+    expect(await env.store.getString('fcm_token')).toBe(token);
+
+    // After a restart the agent gets the same token back.
+    const restarted = createHubPushAdapter(pushHubClient, { store: env.store, openStream: null });
+    expect(await restarted.getToken()).toBe(token);
   });
 
-  it('subscribes and unsubscribes with the key only', async () => {
-    const adapter = createHubPushAdapter(pushHubClient, { store, openStream: null });
-    await adapter.subscribeToTopic('user_07');
-    await adapter.unsubscribeFromTopic('user_07');
-    const calls = requests.filter((r) => r.path !== '/api/push/register');
-    expect(calls.map((r) => [r.path, r.body])).toEqual([
-      ['/api/push/subscribe', { token: 'hub-token-1', topic: 'user_07' }],
-      ['/api/push/unsubscribe', { token: 'hub-token-1', topic: 'user_07' }],
-    ]);
-    for (const call of calls) {
-      expect(call.headers['x-api-key']).toBe(API_KEY);
-      expect(call.headers.authorization).toBeUndefined();
-    }
+  it('unsubscribes at sign-out with the agent of the token, after the session is cleared', async () => {
+    await signIn('07');
+    const adapter = createHubPushAdapter(pushHubClient, { store: env.store, openStream: null });
+    for (const topic of ['test', 'user_07', 'todos', 'proveedores']) await adapter.subscribeToTopic(topic);
+    const token = await adapter.getToken();
+    await signOut();
+    for (const topic of ['user_07', 'todos', 'proveedores']) await adapter.unsubscribeFromTopic(topic);
+    expect(app.pushHub.topicsOf(token)).toEqual(['test']);
+
+    // The next agent on the device gets a token of its own, with the device's "test" and no trace of 07.
+    await signIn('02');
+    await adapter.subscribeToTopic('user_02');
+    const next = await adapter.getToken();
+    expect(next).not.toBe(token);
+    expect(app.pushHub.topicsOf(next)).toEqual(['test', 'user_02']);
+    expect(app.pushHub.topicsOf(token)).toEqual([]);
+  });
+
+  it("a topic the hub refuses reaches the caller, and is not carried to the agent's next token", async () => {
+    await signIn('07');
+    const adapter = createHubPushAdapter(pushHubClient, { store: env.store, openStream: null });
+    await expect(adapter.subscribeToTopic('admins')).rejects.toMatchObject({ statusCode: 403 });
+    await adapter.deleteToken();
+    await adapter.subscribeToTopic('todos');
+    expect(app.pushHub.topicsOf(await adapter.getToken())).toEqual(['todos']);
   });
 
   it('a hub failure reaches the caller', async () => {
-    setConfig(testConfig({ apiKey: 'otra-clave', serverBaseUrl: hub.base }));
-    const adapter = createHubPushAdapter(pushHubClient, { store, openStream: null });
-    await expect(adapter.subscribeToTopic('test')).rejects.toMatchObject({ statusCode: 401 });
+    await signIn('07');
+    setConfig(testConfig({ apiKey: 'otra-clave', serverBaseUrl: base }));
+    const adapter = createHubPushAdapter(pushHubClient, { store: env.store, openStream: null });
+    await expect(adapter.subscribeToTopic('todos')).rejects.toMatchObject({ statusCode: 401 });
   });
 
-  it('deleteToken tells the hub and forgets the token', async () => {
-    const adapter = createHubPushAdapter(pushHubClient, { store, openStream: null });
-    await adapter.getToken();
+  it('deleteToken tells the hub, forgets the token and its topics', async () => {
+    await signIn('07');
+    const adapter = createHubPushAdapter(pushHubClient, { store: env.store, openStream: null });
+    await adapter.subscribeToTopic('todos');
+    const token = await adapter.getToken();
     await adapter.deleteToken();
-    expect(requests.at(-1)).toMatchObject({ path: '/api/push/delete-token', body: { token: 'hub-token-1' } });
-    expect(await store.getString('fcm_token')).toBeNull();
-    expect(await adapter.getToken()).toBe('hub-token-2');
+    expect(app.pushHub.topicsOf(token)).toEqual([]);
+    expect(await env.store.getString('fcm_token')).toBeNull();
+    const fresh = await adapter.getToken();
+    expect(fresh).not.toBe(token);
+    expect(app.pushHub.topicsOf(fresh)).toEqual([]);
   });
 
-  it('opens the stream for the first listener, reads the notification part and closes after the last', async () => {
+  it('opens the stream with a single-use ticket, reopens it with a new one when it drops, and closes after the last listener', async () => {
+    await signIn('07');
     const opened: string[] = [];
-    let closed = 0;
-    const fakeStream = { onmessage: null as ((event: MessageEvent) => void) | null, close: () => void closed++ };
-    const adapter = createHubPushAdapter(pushHubClient, {
-      store,
-      openStream: (url) => {
-        opened.push(url);
-        return fakeStream as unknown as EventSource;
-      },
-    });
+    const adapter = createHubPushAdapter(pushHubClient, { store: env.store, openStream: nodeEventSource(opened), retryMs: 20 });
+    await adapter.subscribeToTopic('user_07');
     const received: PushMessage[] = [];
     const stop = adapter.onMessage((message) => received.push(message));
-    await expect.poll(() => opened.length).toBe(1);
-    const url = new URL(opened[0]);
+    await expect.poll(() => app.pushHub.openStreams).toBe(1);
+    const url = new URL(opened[0]!);
     expect(url.pathname).toBe('/api/push/stream');
-    expect(url.searchParams.get('token')).toBe('hub-token-1');
-    expect(url.searchParams.get('key')).toBe(API_KEY);
+    expect([...url.searchParams.keys()]).toEqual(['ticket']);
+    expect(opened[0]).not.toContain(TEST_API_KEY);
 
-    const emit = (data: string) => fakeStream.onmessage?.({ data } as MessageEvent);
-    emit(JSON.stringify({ topic: 'todos', notification: { title: 'Hola', body: 'Mundo' }, data: { id: 5 } }));
-    emit(JSON.stringify({ topic: 'todos', data: { solo: 'datos' } }));
-    emit('no es json');
-    expect(received).toEqual([
-      { notification: { title: 'Hola', body: 'Mundo' }, data: { id: 5 } },
-      { notification: null, data: { solo: 'datos' } },
-    ]);
+    app.pushHub.send(hubMessage('user_07', 'Hola'));
+    await expect.poll(() => received).toEqual([{ notification: { title: 'Hola', body: 'cuerpo' }, data: { n: 1 } }]);
+
+    // The server drops every stream; the adapter comes back on a fresh ticket.
+    app.pushHub.closeAll();
+    await expect.poll(() => opened.length).toBe(2);
+    expect(opened[1]).not.toBe(opened[0]);
+    await expect.poll(() => app.pushHub.openStreams).toBe(1);
+    app.pushHub.send(hubMessage('user_07', 'Otra vez'));
+    await expect.poll(() => received.length).toBe(2);
 
     stop();
-    expect(closed).toBe(1);
+    await expect.poll(() => app.pushHub.openStreams).toBe(0);
   });
 });

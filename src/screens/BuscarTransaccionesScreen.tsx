@@ -15,7 +15,7 @@ import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { blue, green, grey, orange, purple } from '@mui/material/colors';
+import { blue, deepOrange, green, grey, orange, purple } from '@mui/material/colors';
 import { alpha, type Theme } from '@mui/material/styles';
 import AnalyticsIcon from '@mui/icons-material/Analytics';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
@@ -53,7 +53,7 @@ import {
 import { FECHA_MINIMA_POR_DEFECTO, parsearFecha, seleccionarYActualizarFecha } from '../utils/AppDateUtils';
 import { fixedText } from '../utils/fixedText';
 import { SnackBarUtils } from '../utils/SnackBarUtils';
-import { isJsonObject, valueText } from '../utils/valueText';
+import { valueText } from '../utils/valueText';
 import { CampoFecha } from '../widgets/CampoFecha';
 import { PageAppBar } from '../widgets/PageAppBar';
 import { useSelectDate } from '../widgets/useSelectDate';
@@ -64,16 +64,18 @@ const iconosFecha = { startIcon: <CalendarTodayIcon fontSize="small" />, endIcon
 const c = {
   avisoFondo: tono(orange[50], alpha(orange[900], 0.3)),
   avisoBorde: tono(orange[200], orange[800]),
-  avisoTexto: tono(orange[900], orange[200]),
+  // Deep orange 900: orange 900 reads at 3.5:1 on the notice's light orange.
+  avisoTexto: tono(deepOrange[900], orange[200]),
   avisoIcono: tono(orange[800], orange[300]),
   azulFondo: tono(blue[50], alpha(blue[900], 0.35)),
   azulBorde: tono(blue[200], blue[800]),
-  azul: tono(blue[700], blue[300]),
+  // Shades deep enough for 4.5:1 on white and on the summary's light blue-to-purple.
+  azul: tono(blue[800], blue[300]),
   circuloTexto: tono(blue[800], blue[100]),
-  verde: tono(green[700], green[300]),
+  verde: tono(green[900], green[300]),
   verdeFondo: tono(green[50], alpha(green[900], 0.45)),
   verdeOscuro: tono(green[900], green[100]),
-  naranja: tono(orange[800], orange[300]),
+  naranja: tono(deepOrange[900], orange[300]),
   morado: tono(purple[600], purple[200]),
   rapidoFondo: tono(grey[200], grey[800]),
   rapidoFondoHover: tono(grey[300], grey[700]),
@@ -81,11 +83,6 @@ const c = {
 };
 
 const BOTONES_RAPIDOS = ['Hoy', 'Este mes', 'Mes anterior', 'Todo 2023'] as const;
-
-function errorDeRespuesta(answer: Record<string, unknown>): string {
-  const error = answer.error;
-  return error === undefined || error === null ? 'No se encontraron transacciones' : valueText(error);
-}
 
 /** Any agent looks up a client's transactions for a range and copies them as text or CSV. */
 export default function BuscarTransaccionesScreen() {
@@ -125,11 +122,11 @@ export default function BuscarTransaccionesScreen() {
     try {
       const answer = await ApiService.buscarCliente(nombre);
       if (!stillShown()) return;
-      if (Object.hasOwn(answer, 'error')) setMensaje(valueText(answer.error));
-      else if (!Array.isArray(answer.resultados)) setMensaje('No se encontraron resultados');
+      if (answer.kind === 'error') setMensaje(answer.error);
+      else if (answer.kind === 'sinLista') setMensaje('No se encontraron resultados');
       else {
-        setClientes(answer.resultados as ClientRecord[]);
-        if (answer.resultados.length === 0) setMensaje('No se encontraron clientes con ese nombre');
+        setClientes(answer.clientes);
+        if (answer.clientes.length === 0) setMensaje('No se encontraron clientes con ese nombre');
       }
     } catch (failure) {
       if (!stillShown()) return;
@@ -147,9 +144,9 @@ export default function BuscarTransaccionesScreen() {
     try {
       const answer = await ApiService.buscarTransaccionesPorCodigoCliente(codigo, inicio, fin);
       if (!stillShown()) return;
-      if (answer.resultado !== 1 || !Array.isArray(answer.transacciones)) setMensaje(errorDeRespuesta(answer));
+      if (answer.kind === 'error') setMensaje(answer.mensaje);
       else {
-        const records = answer.transacciones.filter(isJsonObject) as ClientTransactionRecord[];
+        const records = answer.transacciones;
         setTransacciones(records);
         if (records.length === 0) setMensaje('No se encontraron transacciones para este cliente en el rango de fechas seleccionado');
       }
@@ -225,7 +222,7 @@ export default function BuscarTransaccionesScreen() {
             </Button>
           ))}
         </Box>
-        <Box component="form" noValidate onSubmit={buscarClientes} sx={{ display: 'flex', gap: 1 }}>
+        <Box component="form" noValidate onSubmit={(event) => void buscarClientes(event)} sx={{ display: 'flex', gap: 1 }}>
           <TextField
             label="Nombre del cliente"
             placeholder="Ej: marco, juan, maría..."
@@ -340,7 +337,8 @@ function Resumen({ transacciones }: { transacciones: readonly ClientTransactionR
         <AnalyticsIcon sx={{ color: c.azul }} />
         <Typography sx={{ color: c.azul, fontWeight: 'bold' }}>Resumen</Typography>
       </Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 0.5 }}>
+      {/* The bolívar total is the longest figure; the count and the factor are short. */}
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 0.7fr) minmax(0, 1.2fr) minmax(0, 1.4fr) minmax(0, 0.7fr)', gap: 0.5 }}>
         {columnas.map(({ label, value, icon, color }) => (
           <Box key={label} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', minWidth: 0, color }}>
             {icon}

@@ -3,6 +3,7 @@ import { localIsoDay } from '../../domain/dates.js';
 import { serviceByLetter, ZELLE_CODE, zelleBanks } from '../../domain/services.js';
 import type { NewTransaction } from '../../repositories/transactions.js';
 import type { SeedStep } from '../seed.js';
+import { itemAt } from '../../../src/utils/itemAt.js';
 
 /** Small fast PRNG (mulberry32): the same seed gives the same demo data every time. */
 export function prng(seed: number): () => number {
@@ -41,13 +42,13 @@ export const FIRST_DEMO_CLIENT_ID = 1001;
 /** Distinct "first name, two surnames" for the demo clients, the same list on every run. */
 export function demoClientNames(count = DEMO_CLIENT_COUNT): string[] {
   const random = prng(SEED);
-  const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
+  const pick = <T>(list: readonly T[]) => itemAt(list, Math.floor(random() * list.length));
   const names = new Set<string>();
   while (names.size < count) {
     const first = pick(firstNames);
     const last1 = pick(lastNames);
     let last2 = pick(lastNames);
-    if (last2 === last1) last2 = lastNames[(lastNames.indexOf(last1) + 1) % lastNames.length];
+    if (last2 === last1) last2 = itemAt(lastNames, (lastNames.indexOf(last1) + 1) % lastNames.length);
     names.add(`${first} ${last1} ${last2}`);
   }
   return [...names];
@@ -70,12 +71,21 @@ export const MAX_PER_DAY = 15;
 // Every letter appears, the busy services more often; ~11 a day cover the cycle every two or three days.
 const serviceCycle = 'PZPZIUAZPFTRMOSCBLDEUZPI'.split('').map((letter) => serviceByLetter(letter));
 
-// Rough bolívares per unit of each service, and the share kept as the agency's fee.
+// Bolívares per unit of each service today (the seeded exchange rates), and the share kept as the
+// agency's fee. Earlier days had a slightly lower rate, and each transaction's factor lies close
+// to its service's rate of that day.
 const baseFactor: Readonly<Record<number, number>> = {
   1: 36.5, 2: 38.2, 3: 37.4, 4: 30.25, 5: 39.85, 6: 38.6, 7: 37.95, 8: 41.2, 9: 35.1,
   50: 0.0425, 51: 10.35, 52: 0.0094, 53: 7.02, 54: 23.5294, 55: 0.0966, 56: 106.383,
 };
 const feeShare: Readonly<Record<number, number>> = { 1: 0.05, 4: 0.1, 9: 0.04 };
+const DRIFT_PER_DAY = 0.0008;
+const FACTOR_SPREAD = 0.005;
+
+/** A service's demo rate on a day `back` days before today. */
+export function demoRateOn(serviceCode: number, back: number): number {
+  return (baseFactor[serviceCode] ?? 1) * (1 - DRIFT_PER_DAY * back);
+}
 
 const payingBanks = ['Banesco', 'Mercantil', 'Provincial', 'Banco de Venezuela', 'BNC', 'Bancamiga'];
 
@@ -120,29 +130,29 @@ export function demoTransactions(
     const unpaidShare = back === 0 ? 0.5 : back <= 7 ? 0.3 : 0.1;
 
     times.forEach((seconds, index) => {
-      const service = serviceCycle[serviceIndex++ % serviceCycle.length];
+      const service = itemAt(serviceCycle, serviceIndex++ % serviceCycle.length);
       const whole = random() < 0.7;
       const enviado = whole ? Math.round(between(20, 500)) : round(between(20, 500), 2);
       const enviadoCentimos = Math.round(enviado * 100);
       const recibidoCentimos = Math.round(enviadoCentimos * (1 - (feeShare[service.code] ?? 0)));
-      const factor = round(baseFactor[service.code] * (1 + (random() - 0.5) * 0.02), 4);
+      const factor = round(demoRateOn(service.code, back) * (1 + (random() - 0.5) * FACTOR_SPREAD), 4);
       const paid = index === 0 ? true : index === 1 ? false : random() >= unpaidShare;
       const paidAt = Math.min(seconds + between(300, 7200), back === 0 ? nowSeconds : 86_399);
       out.push({
         fecha,
         codigoProveedor,
-        clienteId: clientIds[Math.floor(random() * clientIds.length)],
+        clienteId: itemAt(clientIds, Math.floor(random() * clientIds.length)),
         servicio: service.code,
         operadora: random() < 0.6 ? 1 : 2,
         enviadoCentimos,
         recibidoCentimos,
-        bancoZelle: service.code === ZELLE_CODE ? zelleBanks[zelleIndex++ % zelleBanks.length] : null,
+        bancoZelle: service.code === ZELLE_CODE ? itemAt(zelleBanks, zelleIndex++ % zelleBanks.length) : null,
         hora: secondsToTime(seconds),
-        conceptoId: conceptIds.length > 0 ? conceptIds[Math.floor(random() * conceptIds.length)] : null,
+        conceptoId: conceptIds.length > 0 ? itemAt(conceptIds, Math.floor(random() * conceptIds.length)) : null,
         factor,
         pago: paid
           ? {
-              banco: payingBanks[Math.floor(random() * payingBanks.length)],
+              banco: itemAt(payingBanks, Math.floor(random() * payingBanks.length)),
               pagadoCentimos: Math.round(recibidoCentimos * factor),
               referencia: String(Math.floor(between(0, 10_000))).padStart(4, '0'),
               tipoPago: random() < 0.8 ? '1' : '2',

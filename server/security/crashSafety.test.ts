@@ -36,8 +36,8 @@ function startServer(): Promise<Running> {
         resolve({ child, base: match[1], exited });
       }
     };
-    child.stdout.on("data", read);
-    child.stderr.on("data", read);
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
     child.once('exit', (code) => reject(new Error(`el servidor terminó (${String(code)}): ${output}`)));
   });
 }

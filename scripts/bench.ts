@@ -7,6 +7,7 @@ import { lighthouseFigures } from './bench/lighthouse';
 import { listFilterFigure } from './bench/listFilter';
 import { signInToHomeFigure } from './bench/signInToHome';
 import { longestRequestFigure, pageAtDepthFigure, startupSeedFigure } from './bench/paging';
+import { paymentBatchFigure, unpaidCardsFigure, unpaidRegroupFigure } from './bench/payments';
 import { signInFigure } from './bench/signIn';
 import { chartChunkFigure, statisticsAnswerFigure } from './bench/statistics';
 import type { BenchFigure } from './bench/figure';
@@ -14,6 +15,8 @@ import type { BenchFigure } from './bench/figure';
 const figures: BenchFigure[] = [firstLoadFigure, listFilterFigure, listCardsFigure, chartChunkFigure, statisticsAnswerFigure, pageAtDepthFigure, longestRequestFigure, startupSeedFigure, clientSearchFigure, signInFigure, signInToHomeFigure, ...lighthouseFigures];
 // The documents' figures.
 figures.push(reportFigure, reportLongTaskFigure, invoiceFigure, excelChunkFigure, pdfChunkFigure);
+// The payout's figures.
+figures.push(paymentBatchFigure, unpaidRegroupFigure, unpaidCardsFigure);
 
 let overBudget = 0;
 for (const figure of figures) {

@@ -6,11 +6,13 @@ import { clientRoutes } from './clients.js';
 import { conceptRoutes } from './concepts.js';
 import { configRoutes } from './config.js';
 import { exchangeRateRoutes } from './exchangeRates.js';
+import { paymentProcessingRoutes } from './paymentProcessing.js';
 import { paymentRoutes } from './payments.js';
 import { pushRoutes } from './push.js';
 import { regaloRoutes } from './regalo.js';
 import { statisticsRoutes } from './statistics.js';
 import { transactionRoutes } from './transactions.js';
+import { unpaidTransactionRoutes } from './unpaidTransactions.js';
 
 export interface RouteFamily {
   /** Path prefix of the family ('' for top-level paths). */
@@ -28,7 +30,9 @@ export const routeFamilies: readonly RouteFamily[] = [
   { prefix: '/api/app', plugin: appVersionRoutes },
   { prefix: '/api/push', plugin: pushRoutes },
   { prefix: '/api/transactions', plugin: transactionRoutes },
+  { prefix: '/api/transactions', plugin: unpaidTransactionRoutes },
   { prefix: '/api/payments', plugin: paymentRoutes },
+  { prefix: '/api/payments', plugin: paymentProcessingRoutes },
   { prefix: '/api/conceptos', plugin: conceptRoutes },
   { prefix: '/api/clients', plugin: clientRoutes },
   { prefix: '/api/statistics', plugin: statisticsRoutes },

@@ -19,7 +19,7 @@ export const screens = {
   LoginScreen,
   CambiosScreen: proximamente('Tasas de Cambio'),
   ListadoScreen: retryableLazy(() => import('../screens/ListadoScreen')),
-  ListadoScreenNoPagado: proximamente('Transacciones No Pagadas'),
+  ListadoScreenNoPagado: retryableLazy(() => import('../screens/ListadoScreenNoPagado')),
   EstadisticasScreen: retryableLazy(() => import('../screens/EstadisticasScreen')),
   NotificacionesScreen: proximamente('Notificaciones'),
   PreciosScreen: proximamente('Control de Precios'),

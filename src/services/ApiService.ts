@@ -2,6 +2,7 @@ import { authApi } from './api/auth';
 import { clientsApi } from './api/clients';
 import { _getHeaders, baseUrl } from './api/headers';
 import { homeApi } from './api/home';
+import { paymentsApi } from './api/payments';
 import { statisticsApi } from './api/statistics';
 import { transactionCreateApi } from './api/transactionCreate';
 import { transactionsApi } from './api/transactions';
@@ -18,5 +19,6 @@ export const ApiService = {
   ...clientsApi,
   ...transactionCreateApi,
   ...transactionsApi,
+  ...paymentsApi,
   ...statisticsApi,
 };

@@ -113,6 +113,28 @@ test('in dark mode home and the transaction list stay readable', async ({ page }
   expect(await seriousFindings(page), 'listado').toEqual([]);
 });
 
+test('the notifications screen and its dialogs have no serious accessibility faults, light or dark', async ({ page }) => {
+  await signIn(page, '02');
+  await page.getByRole('button', { name: 'Notificaciones' }).first().click();
+  await expect(page.getByRole('heading', { name: 'Notificaciones' })).toBeVisible();
+  await expect(page.getByRole('listitem').first()).toBeVisible();
+  expect(await seriousFindings(page), 'claro').toEqual([]);
+
+  await page.getByRole('button', { name: /\(sin leer\)$/ }).first().click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  // Colours are measured once the dialog has faded in.
+  await page.waitForTimeout(400);
+  expect(await seriousFindings(page), 'detalle').toEqual([]);
+  await page.getByRole('button', { name: 'Cerrar' }).click();
+
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.getByRole('button', { name: 'Cambiar a modo oscuro' }).click();
+  await page.getByRole('button', { name: 'Notificaciones' }).first().click();
+  await expect(page.getByRole('listitem').first()).toBeVisible();
+  await page.waitForTimeout(400);
+  expect(await seriousFindings(page), 'oscuro').toEqual([]);
+});
+
 for (const modo of ['claro', 'oscuro'] as const) {
   /** Opens home in the theme under test; the theme stays for every page opened from there. */
   const enModo = async (page: Page, userCode: string) => {
@@ -196,3 +218,35 @@ for (const modo of ['claro', 'oscuro'] as const) {
     expect(await seriousFindings(page), 'formulario de pago').toEqual([]);
   });
 }
+
+test('the prices, exchange-rate and provider screens have no serious accessibility faults, light or dark', async ({ page }) => {
+  await signIn(page, '10');
+  await expect(page.getByRole('button', { name: 'Abrir menú' })).toBeVisible();
+  for (const dark of [false, true]) {
+    if (dark) {
+      await page.getByRole('button', { name: 'Cambiar a modo oscuro' }).click();
+      await page.waitForTimeout(400);
+    }
+    const mode = dark ? 'oscuro' : 'claro';
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    await page.getByRole('navigation', { name: 'Menú principal' }).getByRole('button', { name: 'Control de Precios' }).click();
+    await expect(page.getByLabel('Compra USDT/VES')).toBeVisible();
+    await page.waitForTimeout(400);
+    expect(await seriousFindings(page), `precios ${mode}`).toEqual([]);
+    await page.goBack();
+
+    await page.getByRole('navigation', { name: 'Acciones rápidas' }).getByRole('button', { name: 'Tasas de Cambio' }).click();
+    await expect(page.getByRole('list', { name: 'Tasas' })).toBeVisible();
+    await page.waitForTimeout(400);
+    expect(await seriousFindings(page), `tasas ${mode}`).toEqual([]);
+    await page.goBack();
+
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    await page.getByRole('navigation', { name: 'Menú principal' }).getByRole('button', { name: 'Gestionar Proveedores' }).click();
+    await page.getByRole('button', { name: 'Consultar permisos actuales de 07' }).click();
+    await expect(page.getByTestId('estado')).toBeVisible();
+    await page.waitForTimeout(400);
+    expect(await seriousFindings(page), `proveedores ${mode}`).toEqual([]);
+    await page.goBack();
+  }
+});

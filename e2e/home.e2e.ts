@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { apiKey, expect, signIn, test } from './fixtures';
 
 const menu = (page: Page) => page.getByRole('navigation', { name: 'Menú principal' });
 const bottomBar = (page: Page) => page.getByRole('navigation', { name: 'Acciones rápidas' });
@@ -39,7 +39,9 @@ const adminEntries = [
   'Configurar Alertas Binance',
 ];
 
-test('an agent sees the data panels, the common menu and three action buttons', async ({ page }) => {
+test('an agent sees the data panels, the common menu and three action buttons', async ({ page, agencyServer }) => {
+  // One unread notification, whatever earlier tests of this server left.
+  agencyServer.app.notifications.insert({ codigoProveedor: '07', titulo: 'Aviso sin leer', mensaje: 'Para la campana', tipo: 'general', prioridad: 0 });
   await signIn(page, '07');
 
   await expect(page.getByText('Bienvenido, Proveedor PayPal')).toBeVisible();
@@ -70,10 +72,11 @@ test('an agent sees the data panels, the common menu and three action buttons', 
   await rates.getByRole('button', { name: 'Ver todos' }).click();
   await opensAndReturns(page);
 
-  // The bell opens the notifications and marks nothing: no red dot without unread news.
+  // The bell opens the notifications and marks nothing: the red dot stays while one is unread.
+  await expect(page.getByTestId('unread-dot')).toHaveCount(1);
   await page.getByRole('button', { name: 'Notificaciones' }).click();
   await opensAndReturns(page);
-  await expect(page.getByTestId('unread-dot')).toHaveCount(0);
+  await expect(page.getByTestId('unread-dot')).toHaveCount(1);
 });
 
 test('Recargar shows what the server answers now, and a rate alert keeps clear of the top bar', async ({ page }) => {
@@ -150,7 +153,7 @@ test('the administrator sees OPCIONES ADMIN, its dialogs and five action buttons
     if (index > 0) await openMenu(page);
     await menu(page).getByRole('button', { name: 'Configurar Alertas Binance' }).nth(index).click();
     const dialog = page.getByRole('dialog', { name: 'Configurar Alertas Binance' });
-    await expect(dialog.getByText('Disponible próximamente')).toBeVisible();
+    await expect(dialog.getByRole('heading', { name: 'Configuración de Alertas' })).toBeVisible();
     await dialog.getByRole('button', { name: 'Cerrar' }).click();
     await expect(dialog).toHaveCount(0);
   }
@@ -159,9 +162,15 @@ test('the administrator sees OPCIONES ADMIN, its dialogs and five action buttons
   await menu(page).getByRole('button', { name: 'Monitor Binance P2P' }).click();
   const monitor = page.getByRole('dialog', { name: 'Binance P2P Monitoring' });
   await expect(monitor.getByText('Estado del Monitoreo:')).toBeVisible();
-  // No monitor runs yet, and the dialog says so.
-  await expect(monitor.getByText('⏸️ Inactivo - El monitoreo de precios no está en marcha')).toBeVisible();
-  await expect(monitor.getByText('Últimos Precios:')).toHaveCount(0);
+  // The administrator's home runs the monitor, and the dialog shows a fresh check.
+  await expect(monitor.getByText('✅ Activo - Verificando cada 5 minutos')).toBeVisible();
+  const priceTable = await page.request.get('/api/precios/servicios-usdt', { headers: { 'x-api-key': apiKey, authorization: 'Bearer 10' } });
+  if (priceTable.ok()) {
+    await expect(monitor.getByText('Últimos Precios:')).toBeVisible();
+    await expect(monitor.getByText(/^VES: \d+\.\d\d Bs$/)).toBeVisible();
+    await expect(monitor.getByText(/^USD: \$\d\.\d{3}$/)).toBeVisible();
+    await expect(monitor.getByText(/^Sistema VES: \d+\.\d\d Bs$/)).toBeVisible();
+  }
   await monitor.getByRole('button', { name: 'Cerrar' }).click();
 
   await openMenu(page);

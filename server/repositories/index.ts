@@ -1,12 +1,15 @@
 import type { Database } from '../db/database.js';
 import { createAgentsRepository } from './agents.js';
+import { createAlertSettingsRepository } from './alertSettings.js';
 import { createAppVersionsRepository } from './appVersions.js';
 import { createClientsRepository } from './clients.js';
 import { createConceptsRepository } from './concepts.js';
 import { createExchangeRatesRepository } from './exchangeRates.js';
 import { createGiftsRepository } from './gifts.js';
 import { createLoginFailuresRepository } from './loginFailures.js';
+import { createNotificationsRepository } from './notifications.js';
 import { createPaymentsRepository } from './payments.js';
+import { createPricesRepository } from './prices.js';
 import { createStatisticsRepository } from './statistics.js';
 import { createTransactionsRepository } from './transactions.js';
 
@@ -23,7 +26,10 @@ export const repositoryFactories = {
   concepts: createConceptsRepository,
   transactions: createTransactionsRepository,
   payments: createPaymentsRepository,
+  prices: createPricesRepository,
+  notifications: createNotificationsRepository,
   statistics: createStatisticsRepository,
+  alertSettings: createAlertSettingsRepository,
   loginFailures: createLoginFailuresRepository,
 } satisfies Record<string, (db: Database) => object>;
 

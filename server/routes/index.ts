@@ -1,16 +1,23 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { agentRoutes } from './agents.js';
+import { alertSettingsRoutes } from './alertSettings.js';
 import { appVersionRoutes } from './appVersion.js';
 import { authRoutes } from './auth.js';
 import { clientRoutes } from './clients.js';
 import { conceptRoutes } from './concepts.js';
 import { configRoutes } from './config.js';
 import { exchangeRateRoutes } from './exchangeRates.js';
+import { notificationRoutes } from './notifications.js';
 import { paymentProcessingRoutes } from './paymentProcessing.js';
 import { paymentRoutes } from './payments.js';
+import { priceRoutes } from './prices.js';
+import { providerPermissionRoutes } from './providerPermissions.js';
 import { pushRoutes } from './push.js';
 import { regaloRoutes } from './regalo.js';
 import { statisticsRoutes } from './statistics.js';
+import { coinMarketStandIn } from '../standins/coinMarket.js';
+import { p2pStandIn } from '../standins/p2p.js';
+import { standInPaths } from '../standins/paths.js';
 import { transactionRoutes } from './transactions.js';
 import { unpaidTransactionRoutes } from './unpaidTransactions.js';
 
@@ -35,5 +42,11 @@ export const routeFamilies: readonly RouteFamily[] = [
   { prefix: '/api/payments', plugin: paymentProcessingRoutes },
   { prefix: '/api/conceptos', plugin: conceptRoutes },
   { prefix: '/api/clients', plugin: clientRoutes },
+  { prefix: '/api/precios', plugin: priceRoutes },
+  { prefix: '/api/exchange-rates', plugin: providerPermissionRoutes },
+  { prefix: '/api/notificaciones', plugin: notificationRoutes },
   { prefix: '/api/statistics', plugin: statisticsRoutes },
+  { prefix: '/api/alert-settings', plugin: alertSettingsRoutes },
+  { prefix: standInPaths.p2p, plugin: p2pStandIn },
+  { prefix: standInPaths.coinApi, plugin: coinMarketStandIn },
 ];

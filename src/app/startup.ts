@@ -1,5 +1,8 @@
 import { ConfigError } from '../config/config';
+import { LocalNotificationService } from '../services/LocalNotificationService';
+import { PreferencesService } from '../services/PreferencesService';
 import { PushNotificationService } from '../services/PushNotificationService';
+import { esAdministrador } from '../services/UserRoleService';
 import { debugPrint } from '../utils/debug';
 import { withinTimeLimit } from '../utils/timeLimit';
 
@@ -38,13 +41,25 @@ export function startupSteps(): StartupStep[] {
       doneLine: 'Firebase inicializado correctamente en móvil',
       failureLine: 'ERROR al inicializar Firebase: ',
     },
-    // Local notifications take their place here.
+    {
+      run: () => LocalNotificationService.initialize(),
+      doneLine: 'Notificaciones locales inicializadas',
+      failureLine: 'ERROR al inicializar notificaciones locales: ',
+    },
     {
       run: () => PushNotificationService.initialize(),
       doneLine: 'Notificaciones push inicializadas',
       failureLine: 'ERROR al inicializar notificaciones push: ',
     },
-    // The administrator's market monitoring takes its place here.
+    {
+      // Only the administrator's device loads the monitor's code at start.
+      run: async () => {
+        if (!(await esAdministrador())) return;
+        const { BinanceP2PService } = await import('../services/BinanceP2PService');
+        BinanceP2PService.startForStoredAdministrator((await PreferencesService.getInstance()).cachedUserCode);
+      },
+      failureLine: 'ERROR al iniciar monitoreo de Binance: ',
+    },
   ];
 }
 

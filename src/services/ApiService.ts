@@ -1,8 +1,13 @@
+import { alertNotificationApi } from './api/alertNotification';
+import { alertSettingsApi } from './api/alertSettings';
 import { authApi } from './api/auth';
 import { clientsApi } from './api/clients';
 import { _getHeaders, baseUrl } from './api/headers';
 import { homeApi } from './api/home';
+import { notificationsApi } from './api/notifications';
 import { paymentsApi } from './api/payments';
+import { permissionsApi } from './api/permissions';
+import { pricesApi } from './api/prices';
 import { statisticsApi } from './api/statistics';
 import { transactionCreateApi } from './api/transactionCreate';
 import { transactionsApi } from './api/transactions';
@@ -19,6 +24,11 @@ export const ApiService = {
   ...clientsApi,
   ...transactionCreateApi,
   ...transactionsApi,
+  ...notificationsApi,
   ...paymentsApi,
+  ...pricesApi,
+  ...permissionsApi,
   ...statisticsApi,
+  ...alertSettingsApi,
+  ...alertNotificationApi,
 };

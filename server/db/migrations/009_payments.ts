@@ -3,7 +3,7 @@ import type { Migration } from '../migrations.js';
 // Payouts: the provider code a payment names, a trigger that lets a transaction be paid once only
 // (whatever path writes to it), and the unpaid rows of a day range straight from an index.
 const migration: Migration = {
-  version: 7,
+  version: 9,
   name: 'payments',
   up: `
     ALTER TABLE transactions ADD COLUMN proveedor_pago TEXT;

@@ -1,0 +1,54 @@
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+import type { Fault, FaultProxy, Match } from './faultProxy';
+
+/** One row of a fault table: the fault and what the screen must say about it. */
+export interface FaultCase {
+  fault: Fault;
+  shows: string | RegExp;
+}
+
+/** The time-outs of the app's requests, in milliseconds. */
+export const timeouts = { get: 15_000, post: 30_000, login: 15_000, direct15: 15_000 } as const;
+
+/**
+ * Breaks `match` and runs `act`; for a slow answer the test's clock jumps past `timeoutMs` once the
+ * request is held, so nobody waits for the real time-out. The page must have been opened with
+ * `page.clock.install()` for that (see `openWithClock`).
+ */
+export async function withFault(page: Page, faults: FaultProxy, match: Match, fault: Fault, timeoutMs: number, act: () => Promise<void>): Promise<void> {
+  await faults.inject(match, fault);
+  await act();
+  if (fault === 'slow') {
+    await faults.heldRequest(match);
+    await page.clock.fastForward(timeoutMs + 1_000);
+  }
+}
+
+/** Nothing on the page is still spinning, and the page is not blank. */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(page.locator('#root')).not.toBeEmpty();
+  await expect(page.getByText('Algo salió mal al mostrar esta pantalla.')).toHaveCount(0);
+}
+
+/** The common rows: what the HTTP layer makes of each fault, after a prefix the screen adds. */
+export function layerCases(prefix: string, suffix = ''): FaultCase[] {
+  const exact = (text: string) => new RegExp(`^${escape(prefix + text + suffix)}`);
+  return [
+    { fault: 'status500', shows: exact('Error del servidor (500)') },
+    { fault: 'status201', shows: exact('Error del servidor: 201') },
+    { fault: 'status401', shows: exact('No autorizado. Inicia sesión nuevamente.') },
+    { fault: 'notJson', shows: exact('Error al parsear respuesta JSON') },
+    { fault: 'truncated', shows: exact('Error al parsear respuesta JSON') },
+    { fault: 'list', shows: exact('Error al parsear respuesta JSON') },
+    { fault: 'null', shows: exact('Error al parsear respuesta JSON') },
+    { fault: 'slow', shows: exact('La petición tardó demasiado tiempo') },
+    { fault: 'reset', shows: exact('Sin conexión a internet') },
+    { fault: 'refused', shows: exact('Sin conexión a internet') },
+  ];
+}
+
+export function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

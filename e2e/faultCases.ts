@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 import type { Fault, FaultProxy, Match } from './faultProxy';
 
@@ -11,18 +11,31 @@ export interface FaultCase {
 /** The time-outs of the app's requests, in milliseconds. */
 export const timeouts = { get: 15_000, post: 30_000, login: 15_000, direct15: 15_000 } as const;
 
-/**
- * Breaks `match` and runs `act`; for a slow answer the test's clock jumps past `timeoutMs` once the
- * request is held, so nobody waits for the real time-out. The page must have been opened with
- * `page.clock.install()` for that (see `openWithClock`).
- */
-export async function withFault(page: Page, faults: FaultProxy, match: Match, fault: Fault, timeoutMs: number, act: () => Promise<void>): Promise<void> {
+/** Breaks the answers `match` hits, then runs `act`. */
+export async function withFault(faults: FaultProxy, match: Match, fault: Fault, act: () => Promise<void>): Promise<void> {
   await faults.inject(match, fault);
   await act();
-  if (fault === 'slow') {
-    await faults.heldRequest(match);
-    await page.clock.fastForward(timeoutMs + 1_000);
+}
+
+/**
+ * Waits until `outcome` shows. For a slow answer, each time the proxy starts holding another
+ * request the page's clock (opened after `page.clock.install()`) jumps past `timeoutMs`, so a
+ * screen that waits for several requests one after the other meets each time-out without a real
+ * wait, and requests that are not held are never pushed past theirs.
+ */
+export async function seen(page: Page, faults: FaultProxy, fault: Fault, timeoutMs: number, outcome: Locator): Promise<void> {
+  if (fault !== 'slow') {
+    await expect(outcome).toBeVisible();
+    return;
   }
+  let passed = 0;
+  await expect(async () => {
+    if (faults.heldCount > passed) {
+      passed = faults.heldCount;
+      await page.clock.fastForward(timeoutMs + 1_000);
+    }
+    await expect(outcome).toBeVisible({ timeout: 200 });
+  }).toPass({ timeout: 20_000, intervals: [50] });
 }
 
 /** Nothing on the page is still spinning, and the page is not blank. */

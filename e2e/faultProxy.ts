@@ -27,11 +27,6 @@ interface Rule extends Match {
   body?: string;
 }
 
-interface Held {
-  match: Match;
-  response: ServerResponse;
-}
-
 /**
  * Body of a faulty answer to a write, which never reaches the server: an object that looks like a
  * success everywhere, so only the fault itself can make the app call it a failure.
@@ -55,8 +50,7 @@ function matches(match: Match, request: IncomingMessage, url: URL): boolean {
  */
 export class FaultProxy {
   private rules: Rule[] = [];
-  private held: Held[] = [];
-  private heldWaiters: { match: Match; resolve: () => void }[] = [];
+  private held: ServerResponse[] = [];
   private readonly sockets = new Set<Socket>();
   private readonly counts = new Map<string, number>();
   private readonly server: http.Server;
@@ -109,15 +103,14 @@ export class FaultProxy {
   /** Every answer flows again: rules dropped, held answers cut, the port listening again. */
   async lift(): Promise<void> {
     this.rules = [];
-    for (const { response } of this.held) response.destroy();
+    for (const response of this.held) response.destroy();
     this.held = [];
     if (!this.listening) await this.start();
   }
 
-  /** Resolves once a request that `match` hits is being held by a "slow" fault. */
-  heldRequest(match: Match): Promise<void> {
-    if (this.held.some((held) => held.match === match || sameMatch(held.match, match))) return Promise.resolve();
-    return new Promise((resolve) => this.heldWaiters.push({ match, resolve }));
+  /** How many requests a "slow" fault has held since the last `lift()`. */
+  get heldCount(): number {
+    return this.held.length;
   }
 
   /** How many requests for this path the proxy has seen (any method). */
@@ -135,9 +128,7 @@ export class FaultProxy {
     }
     if (rule.fault === 'slow') {
       request.resume();
-      this.held.push({ match: rule, response });
-      for (const waiter of this.heldWaiters.filter((w) => sameMatch(w.match, rule))) waiter.resolve();
-      this.heldWaiters = this.heldWaiters.filter((w) => !sameMatch(w.match, rule));
+      this.held.push(response);
       return;
     }
     if (request.method === 'GET' || request.method === 'HEAD') {
@@ -218,8 +209,4 @@ export class FaultProxy {
     });
     request.pipe(outgoing);
   }
-}
-
-function sameMatch(a: Match, b: Match): boolean {
-  return a.path === b.path && a.method === b.method;
 }

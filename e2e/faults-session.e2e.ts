@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, faultTest as test, password } from './fixtures';
-import { settled, timeouts, withFault, type FaultCase } from './faultCases';
+import { seen, settled, timeouts, withFault, type FaultCase } from './faultCases';
 import type { Match } from './faultProxy';
 
 const loginCall: Match = { path: '/api/auth/login', method: 'POST' };
@@ -30,9 +30,9 @@ for (const { fault, shows } of signInCases) {
     await page.clock.install();
     await page.goto('/');
     await typeCredentials(page);
-    await withFault(page, faults, loginCall, fault, timeouts.login, () => page.getByRole('button', { name: 'Iniciar Sesión' }).click());
+    await withFault(faults, loginCall, fault, () => page.getByRole('button', { name: 'Iniciar Sesión' }).click());
 
-    await expect(page.getByText(shows)).toBeVisible();
+    await seen(page, faults, fault, timeouts.login, page.getByText(shows));
     await settled(page);
     await expect(page.getByText(/^Bienvenido, /)).toHaveCount(0);
     await expect(page.getByLabel('Usuario')).toHaveValue('07');
@@ -42,4 +42,52 @@ for (const { fault, shows } of signInCases) {
     await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
     await expect(page.getByText('Bienvenido, Proveedor PayPal').first()).toBeVisible();
   });
+}
+
+const homePanels: Match = { path: (url) => ['/api/exchange-rates', '/api/transactions/ultimas', '/api/regalo'].includes(url.pathname), method: 'GET' };
+const rates = (page: Page) => page.getByRole('main').getByText(/ Bs\.$/);
+const gift = (page: Page) => page.getByRole('main').getByText(/^Regalo: \$/);
+const latestRows = (page: Page) => page.getByTestId('ultima-transaccion');
+
+for (const fault of ['status500', 'status201', 'status401', 'notJson', 'truncated', 'list', 'null', 'slow', 'reset', 'refused'] as const) {
+  test(`home panels, ${fault}: a first load shows the empty panels, a refresh keeps rates and gift and shows the placeholder row`, async ({ page, faults }) => {
+    await page.clock.install();
+    if (fault !== 'refused') {
+      // A first load under the fault: nothing to keep yet.
+      await page.goto('/');
+      await typeCredentials(page);
+      await withFault(faults, homePanels, fault, () => page.getByRole('button', { name: 'Iniciar Sesión' }).click());
+      await seen(page, faults, fault, timeouts.get, page.getByText('No hay tasas de cambio disponibles'));
+      await expect(gift(page)).toHaveText('Regalo: $0.00');
+      await expect(latestRows(page)).toHaveText([/Sin transacciones recientes/]);
+      await settled(page);
+      await faults.lift();
+      await page.getByRole('button', { name: 'Recargar' }).click();
+    } else {
+      await typeCredentialsAndSignIn(page);
+    }
+    await expect(latestRows(page)).toHaveCount(2);
+    await expect(latestRows(page).first()).not.toContainText('Sin transacciones recientes');
+    const shownRates = await rates(page).allInnerTexts();
+    expect(shownRates.length).toBeGreaterThan(0);
+    const shownGift = await gift(page).innerText();
+
+    await withFault(faults, homePanels, fault, () => page.getByRole('button', { name: 'Recargar' }).click());
+    await seen(page, faults, fault, timeouts.get, latestRows(page).filter({ hasText: 'Sin transacciones recientes' }));
+    await expect(latestRows(page)).toHaveCount(1);
+    await expect(rates(page)).toHaveText(shownRates);
+    await expect(gift(page)).toHaveText(shownGift);
+    await settled(page);
+
+    await faults.lift();
+    await page.getByRole('button', { name: 'Recargar' }).click();
+    await expect(latestRows(page)).toHaveCount(2);
+    await expect(latestRows(page).first()).not.toContainText('Sin transacciones recientes');
+  });
+}
+
+async function typeCredentialsAndSignIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await typeCredentials(page);
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
 }

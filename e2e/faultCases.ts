@@ -65,3 +65,25 @@ export function layerCases(prefix: string, suffix = ''): FaultCase[] {
 export function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+/**
+ * The rows for an operation that wraps every failure in one general error: `prefix` is what the
+ * screen shows before the wrapped text ("Error: Exception: Error en crearCliente: " and the like).
+ * The text forms of undecodable bodies are the platform's own, so only their prefix is fixed.
+ */
+export function wrappedCases(prefix: string): FaultCase[] {
+  const starts = (text: string) => new RegExp(`^${escape(prefix + text)}`);
+  const undecodable = new RegExp(`^${escape(prefix)}(?!Exception: Error del servidor)\\S`);
+  return [
+    { fault: 'status500', shows: starts('Exception: Error del servidor: 500') },
+    { fault: 'status201', shows: starts('Exception: Error del servidor: 201') },
+    { fault: 'status401', shows: starts('Exception: Error del servidor: 401') },
+    { fault: 'notJson', shows: undecodable },
+    { fault: 'truncated', shows: undecodable },
+    { fault: 'list', shows: undecodable },
+    { fault: 'null', shows: undecodable },
+    { fault: 'slow', shows: starts('TimeoutException: La petición tardó demasiado tiempo') },
+    { fault: 'reset', shows: starts('SocketException: Sin conexión a internet') },
+    { fault: 'refused', shows: starts('SocketException: Sin conexión a internet') },
+  ];
+}

@@ -1,13 +1,67 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { clienteConHistorial } from './clientes';
 import { expect, signIn, test } from './fixtures';
 
-/** Serious and critical findings of axe on what the page shows now. */
+/**
+ * Text whose contrast axe leaves undecided: behind a gradient (measured here against every colour
+ * of the gradient) or under a see-through overlay such as a card's focus highlight (measured
+ * with the overlays hidden).
+ */
+async function undecidedContrast(page: Page, selectors: string[]): Promise<string[]> {
+  return page.evaluate((targets) => {
+    const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r = 0, g = 0, b = 0]: number[]) => {
+      const lin = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const ratio = (a: number[], b: number[]) => {
+      const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p);
+      return (x! + 0.05) / (y! + 0.05);
+    };
+    const found: string[] = [];
+    for (const selector of targets) {
+      const element = document.querySelector(selector);
+      if (!(element instanceof HTMLElement)) continue;
+      const style = getComputedStyle(element);
+      const fg = channels(style.color);
+      // The first gradient up the tree, each colour laid over the first solid colour below it.
+      let stops: number[][] = [];
+      let base: number[] | null = null;
+      for (let node: HTMLElement | null = element; node && base === null; node = node.parentElement) {
+        const own = getComputedStyle(node);
+        const gradient = own.backgroundImage.match(/rgba?\([^)]+\)/g);
+        if (stops.length === 0 && gradient) stops = gradient.map(channels);
+        const colour = channels(own.backgroundColor);
+        if (stops.length > 0 && (colour[3] ?? 1) === 1) base = colour;
+      }
+      base ??= [255, 255, 255];
+      const over = ([r = 0, g = 0, b = 0, a = 1]: number[], [br = 0, bg = 0, bb = 0]: number[]) => [r * a + br * (1 - a), g * a + bg * (1 - a), b * a + bb * (1 - a)];
+      const backgrounds = stops.map((stop) => over(stop, base));
+      const size = parseFloat(style.fontSize);
+      const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+      const lowest = Math.min(...backgrounds.map((bg) => ratio(fg, bg)));
+      if (lowest < (large ? 3 : 4.5)) found.push(`color-contrast: ${element.outerHTML.slice(0, 120)} — ${lowest.toFixed(2)}:1`);
+    }
+    return found;
+  }, selectors);
+}
+
+/** Serious and critical findings of axe on what the page shows now, and text axe could not decide on. */
 async function seriousFindings(page: Page): Promise<string[]> {
+  // See-through overlays (a card's focus highlight, ripples) hide nothing, but stop axe from measuring.
+  const overlays = await page.addStyleTag({ content: '.MuiCardActionArea-focusHighlight, .MuiTouchRipple-root { display: none !important; }' });
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
-  return results.violations
+  await overlays.evaluate((element) => element.parentNode?.removeChild(element));
+  const gradients = results.incomplete
+    .filter((result) => result.id === 'color-contrast')
+    .flatMap((result) => result.nodes)
+    .filter((node) => node.any.some((check) => (check.data as { messageKey?: string } | null)?.messageKey === 'bgGradient'))
+    .map((node) => node.target.join(' '));
+  const undecided = await undecidedContrast(page, gradients);
+  return [...results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.html.slice(0, 120)} — ${(node.failureSummary ?? '').split('\n').slice(1).join(' ')}`));
+    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.html.slice(0, 120)} — ${(node.failureSummary ?? '').split('\n').slice(1).join(' ')}`)), ...undecided];
 }
 
 test('the login screen has no serious accessibility faults', async ({ page }) => {
@@ -58,3 +112,70 @@ test('in dark mode home and the transaction list stay readable', async ({ page }
   await page.waitForTimeout(400);
   expect(await seriousFindings(page), 'listado').toEqual([]);
 });
+
+for (const modo of ['claro', 'oscuro'] as const) {
+  /** Opens home in the theme under test; the theme stays for every page opened from there. */
+  const enModo = async (page: Page, userCode: string) => {
+    await signIn(page, userCode);
+    await expect(page.getByText('Últimas Transacciones')).toBeVisible();
+    if (modo === 'oscuro') {
+      await page.getByRole('button', { name: 'Cambiar a modo oscuro' }).click();
+      await expect(page.getByRole('button', { name: 'Cambiar a modo claro' })).toBeVisible();
+    }
+  };
+  // Colours are measured once the theme fade, the rows' opening and any message's entry are over.
+  const quieto = async (page: Page) => {
+    await page.waitForTimeout(250);
+    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  };
+
+  test(`a client's history with every row open, and its notice, are readable in modo ${modo}`, async ({ page, baseURL }) => {
+    const cliente = await clienteConHistorial(baseURL!, '01/01/2023', `31/12/${new Date().getFullYear()}`);
+    await enModo(page, '07');
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    await page.getByRole('navigation', { name: 'Menú principal' }).getByRole('button', { name: 'Buscar Transacciones' }).click();
+    await page.getByLabel('Nombre del cliente').fill(cliente.nombre);
+    await page.getByLabel('Nombre del cliente').press('Enter');
+    await page.getByRole('list', { name: 'Clientes' }).getByRole('button').filter({ hasText: `Código: ${cliente.codigo}` }).click();
+    await expect(page.getByText(`${cliente.transacciones.length} transacciones`, { exact: true })).toBeVisible();
+    const cerradas = page.locator('[aria-expanded="false"]');
+    while ((await cerradas.count()) > 0) await cerradas.first().click();
+    await expect(page.getByText('Recibido VES:')).toHaveCount(cliente.transacciones.length);
+    await quieto(page);
+    expect(await seriousFindings(page), 'historial abierto').toEqual([]);
+
+    // A range without transactions brings the notice.
+    await page.getByRole('button', { name: 'Limpiar búsqueda' }).click();
+    await page.getByRole('button', { name: 'Todo 2023' }).click();
+    await page.getByLabel('Nombre del cliente').fill(cliente.nombre);
+    await page.getByLabel('Nombre del cliente').press('Enter');
+    await page.getByRole('list', { name: 'Clientes' }).getByRole('button').filter({ hasText: `Código: ${cliente.codigo}` }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'No se encontraron transacciones' })).toBeVisible();
+    await quieto(page);
+    expect(await seriousFindings(page), 'aviso').toEqual([]);
+  });
+
+  test(`the add-transaction banners are readable in modo ${modo}`, async ({ page }) => {
+    await enModo(page, '10');
+    await page.getByRole('navigation', { name: 'Acciones rápidas' }).getByRole('button', { name: 'Agregar Transacción' }).click();
+    const agregar = async (codigo: string) => {
+      await page.getByLabel('Código Cliente').fill(codigo);
+      await page.getByRole('combobox', { name: 'Servicio' }).click();
+      await page.getByRole('option', { name: 'PAYPAL' }).click();
+      await page.getByLabel('Monto Enviado').fill('12.50');
+      await page.getByRole('button', { name: 'AGREGAR TRANSACCIÓN' }).click();
+    };
+    await agregar('99999999');
+    await expect(page.locator('form').getByRole('alert')).toBeVisible();
+    // The banner stays; the passing message is let go first, so none is measured while it fades.
+    await expect(page.locator('.MuiSnackbar-root')).toHaveCount(0);
+    await quieto(page);
+    expect(await seriousFindings(page), 'error').toEqual([]);
+
+    await agregar('1001');
+    await expect(page.getByRole('status').filter({ hasText: 'Transacción agregada con éxito' })).toBeVisible();
+    await expect(page.locator('.MuiSnackbar-root')).toHaveCount(0);
+    await quieto(page);
+    expect(await seriousFindings(page), 'éxito').toEqual([]);
+  });
+}

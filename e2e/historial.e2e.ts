@@ -1,28 +1,6 @@
 import type { Page } from '@playwright/test';
-import { apiKey, expect, signIn, test } from './fixtures';
-
-type Historial = Record<string, unknown>;
-
-async function post(baseURL: string, path: string, body: unknown): Promise<Record<string, unknown>> {
-  const answer = await fetch(`${baseURL}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-API-Key': apiKey, Authorization: 'Bearer 07' },
-    body: JSON.stringify(body),
-  });
-  expect(answer.status).toBe(200);
-  return (await answer.json()) as Record<string, unknown>;
-}
-
-/** A seeded client with a few transactions of agent 07 in the range, and its history as the server sends it. */
-async function clienteConHistorial(baseURL: string, fecha1: string, fecha2: string) {
-  const { resultados } = (await post(baseURL, '/api/clients/search', { nombre: 'a' })) as { resultados: { codigo: string; nombre: string }[] };
-  for (const cliente of resultados) {
-    const answer = await post(baseURL, '/api/transactions/buscar-por-codigo-cliente', { codigoCliente: cliente.codigo, fecha1, fecha2 });
-    const transacciones = answer.transacciones as Historial[];
-    if (transacciones.length >= 2 && transacciones.length <= 12) return { ...cliente, transacciones };
-  }
-  throw new Error('ningún cliente con historial para 07');
-}
+import { expect, signIn, test } from './fixtures';
+import { clienteConHistorial, type Historial } from './clientes';
 
 // The formats written out independently of the app's code.
 const texto = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -126,4 +104,16 @@ test('a quick range narrows the history the server sends', async ({ page, baseUR
   // The demo data covers only the last 120 days: nothing falls in 2023.
   await expect(page.getByText('No se encontraron transacciones para este cliente en el rango de fechas seleccionado')).toBeVisible();
   await expect(page.getByRole('button', { name: 'CSV' })).toHaveCount(0);
+});
+
+test('on a 360-wide phone both dates show whole', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await signIn(page, '07');
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  await page.getByRole('navigation', { name: 'Menú principal' }).getByRole('button', { name: 'Buscar Transacciones' }).click();
+  for (const label of ['Desde', 'Hasta']) {
+    const field = page.getByLabel(label);
+    await expect(field).toHaveValue(/^\d{2}\/\d{2}\/\d{4}$/);
+    expect(await field.evaluate((input: HTMLInputElement) => input.scrollWidth <= input.clientWidth), label).toBe(true);
+  }
 });

@@ -74,10 +74,57 @@ test('an agent sees the data panels, the common menu and three action buttons', 
   await page.getByRole('button', { name: 'Notificaciones' }).click();
   await opensAndReturns(page);
   await expect(page.getByTestId('unread-dot')).toHaveCount(0);
+});
 
-  // A refresh keeps the panels.
-  await page.getByRole('button', { name: 'Recargar' }).click();
+test('Recargar shows what the server answers now, and a rate alert keeps clear of the top bar', async ({ page }) => {
+  let recargado = false;
+  // After the first load the server has a newer transaction and a PAYPAL rate 5 % higher.
+  await page.route('**/api/transactions/ultimas?*', async (route) => {
+    if (!recargado) return route.continue();
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { resultados: Record<string, unknown>[] };
+    const nueva = { ...body.resultados[0], cliente: 'Cliente Recién Pagado', fecha_pago: '9999-12-31', hora_pago: '23:59:59', Recibido: 123.45, recibido: 123.45 };
+    await route.fulfill({ response: answer, json: { ...body, resultados: [nueva, ...body.resultados] } });
+  });
+  let paypalAntes = 0;
+  await page.route('**/api/exchange-rates?*', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { rates: { name: string; value: number }[] };
+    const paypal = body.rates.find((rate) => rate.name === 'PAYPAL')!;
+    if (!recargado) {
+      paypalAntes = paypal.value;
+      return route.fulfill({ response: answer, json: body });
+    }
+    const rates = body.rates.map((rate) => (rate.name === 'PAYPAL' ? { ...rate, value: rate.value * 1.05 } : rate));
+    await route.fulfill({ response: answer, json: { ...body, rates } });
+  });
+  await signIn(page, '07');
+  const latest = page.getByRole('region', { name: 'Últimas Transacciones' });
   await expect(latest.getByTestId('ultima-transaccion')).toHaveCount(2);
+  await expect(latest.getByText('Cliente Recién Pagado')).toHaveCount(0);
+  expect(paypalAntes).toBeGreaterThan(0);
+
+  recargado = true;
+  await page.getByRole('button', { name: 'Recargar' }).click();
+  await expect(latest.getByTestId('ultima-transaccion').first()).toContainText('Cliente Recién Pagado');
+  await expect(latest.getByTestId('ultima-transaccion')).toHaveCount(2);
+  const paypalDespues = (paypalAntes * 1.05).toFixed(2);
+  await expect(page.getByRole('region', { name: 'Cambio Principales' }).getByText(`${paypalDespues} Bs.`)).toBeVisible();
+
+  const alerta = page.getByRole('status').filter({ hasText: 'Cambio en tasa de PAYPAL' });
+  await expect(alerta).toContainText(`La tasa ha cambiado de ${paypalAntes.toFixed(2)} a ${paypalDespues} Bs.`);
+  const barra = await page.getByRole('banner').boundingBox();
+  const caja = await alerta.boundingBox();
+  expect(caja!.y).toBeGreaterThanOrEqual(barra!.y + barra!.height);
+  // The top bar's buttons are still the ones a tap reaches.
+  for (const name of ['Recargar', 'Notificaciones', 'Cerrar sesión']) {
+    const boton = page.getByRole('banner').getByRole('button', { name });
+    const alcanzado = await boton.evaluate((element) => {
+      const { x, y, width, height } = element.getBoundingClientRect();
+      return element.contains(document.elementFromPoint(x + width / 2, y + height / 2));
+    });
+    expect(alcanzado, name).toBe(true);
+  }
 });
 
 test('the administrator sees OPCIONES ADMIN, its dialogs and five action buttons', async ({ page }) => {

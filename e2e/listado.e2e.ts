@@ -45,6 +45,20 @@ async function totalesSon(page: Page, registros: readonly Registro[]): Promise<v
   await expect(page.getByTestId('total-recibido')).toHaveText(totalTexto(registros));
 }
 
+/** Holds page 2 of the range back until the returned function lets it go. */
+async function retenerPagina2(page: Page, rango: { fecha1: string }): Promise<() => void> {
+  let soltar: () => void = () => undefined;
+  const pagina2 = new Promise<void>((resolve) => (soltar = resolve));
+  await page.route(
+    (url) => url.pathname === '/api/transactions' && url.searchParams.get('page') === '2' && url.searchParams.get('fecha1') === rango.fecha1,
+    async (route) => {
+      await pagina2;
+      await route.continue();
+    },
+  );
+  return soltar;
+}
+
 test('agent 07 lists this month, filters by a Zelle bank, deletes an unpaid transaction and it stays gone', async ({ page, request }) => {
   const rango = esteMes();
   const antes = await delServidor(request, rango);
@@ -55,15 +69,7 @@ test('agent 07 lists this month, filters by a Zelle bank, deletes an unpaid tran
   const etiquetaBanco = { '1': 'Zelle (Citi)', '2': 'Zelle (BofA)', '3': 'Zelle (Chase)' }[banco!]!;
 
   // Page 2 is held back until the progress line has announced it.
-  let soltarPagina2: () => void = () => undefined;
-  const pagina2 = new Promise<void>((resolve) => (soltarPagina2 = resolve));
-  await page.route(
-    (url) => url.pathname === '/api/transactions' && url.searchParams.get('page') === '2' && url.searchParams.get('fecha1') === rango.fecha1,
-    async (route) => {
-      await pagina2;
-      await route.continue();
-    },
-  );
+  const soltarPagina2 = await retenerPagina2(page, rango);
 
   await signIn(page, '07');
   await expect(page.getByText('Bienvenido, Proveedor PayPal')).toBeVisible();
@@ -180,4 +186,28 @@ test('a deletion under way cannot be started a second time', async ({ page }) =>
   await expect(page.getByText('Transacción eliminada correctamente')).toBeVisible();
   await expect(page.getByTestId('numero-transacciones')).toHaveText(String(cantidad - 1));
   expect(pedidos).toHaveLength(1);
+});
+
+test('a deletion while page 2 is still on its way loses no other record', async ({ page, request }) => {
+  const hoy = new Date();
+  const rango = { fecha1: dia(new Date(hoy.getFullYear(), hoy.getMonth() - 1, 1)), fecha2: dia(new Date(hoy.getFullYear(), hoy.getMonth(), 0)) };
+  const antes = await delServidor(request, rango);
+  expect(antes.totalPaginas, 'el mes anterior debe tener varias páginas').toBeGreaterThanOrEqual(3);
+
+  const soltarPagina2 = await retenerPagina2(page, rango);
+  await signIn(page, '07');
+  await page.getByRole('navigation', { name: 'Acciones rápidas' }).getByRole('button', { name: 'Listado de Transacciones' }).click();
+  await page.getByRole('button', { name: 'Mes anterior' }).click();
+  await expect(page.getByTestId('progreso')).toHaveText(`Cargando página 2 de ${antes.totalPaginas}...`);
+
+  // A record of page 1 is deleted while page 2 is held back.
+  await page.getByRole('button', { name: 'Eliminar transacción' }).first().click();
+  await page.getByRole('dialog', { name: 'Confirmar eliminación' }).getByRole('button', { name: 'Eliminar' }).click();
+  soltarPagina2();
+  await expect(page.getByText('Transacción eliminada correctamente')).toBeVisible();
+  await expect(page.getByTestId('progreso')).toHaveCount(0);
+
+  const despues = await delServidor(request, rango);
+  expect(despues.registros).toHaveLength(antes.registros.length - 1);
+  await totalesSon(page, despues.registros);
 });

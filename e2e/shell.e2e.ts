@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 
 test('the app opens on the login screen', async ({ page }) => {
   await page.goto('/');
@@ -35,4 +35,39 @@ test('a config.json that is not JSON shows the configuration error screen', asyn
   await page.route('**/config.json', (route) => route.fulfill({ contentType: 'application/json', body: '{ no es json' }));
   await page.goto('/');
   await expect(page.getByText('config.json no se pudo leer o no es JSON válido')).toBeVisible();
+});
+
+test('a screen whose code cannot be loaded asks once, offers Volver and Reintentar, and loads when asked', async ({ page }) => {
+  await signIn(page, '07');
+  await expect(page.getByText('Bienvenido, Proveedor PayPal')).toBeVisible();
+  // The server is unreachable for the list screen's code.
+  let chunkRequests = 0;
+  let serverDown = true;
+  await page.route(/\/assets\/ListadoScreen-[^/]+\.js$/, async (route) => {
+    chunkRequests++;
+    if (serverDown) await route.abort('connectionrefused');
+    else await route.continue();
+  });
+  await page.getByRole('navigation', { name: 'Acciones rápidas' }).getByRole('button', { name: 'Listado de Transacciones' }).click();
+  await expect(page.getByText('No se pudo cargar esta pantalla.')).toBeVisible();
+  await page.waitForTimeout(1500);
+  expect(chunkRequests, 'sin reintentos que nadie pidió').toBe(1);
+  await expect(page.getByRole('button', { name: 'Volver' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(page.getByText('No se pudo cargar esta pantalla.')).toBeVisible();
+  expect(chunkRequests).toBe(2);
+
+  serverDown = false;
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(page.getByRole('heading', { name: 'Listado de Transacciones' })).toBeVisible();
+});
+
+test('Volver on a screen whose code cannot be loaded returns home', async ({ page }) => {
+  await signIn(page, '07');
+  await expect(page.getByText('Bienvenido, Proveedor PayPal')).toBeVisible();
+  await page.route(/\/assets\/ListadoScreen-[^/]+\.js$/, (route) => route.abort('connectionrefused'));
+  await page.getByRole('navigation', { name: 'Acciones rápidas' }).getByRole('button', { name: 'Listado de Transacciones' }).click();
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await expect(page.getByText('Bienvenido, Proveedor PayPal')).toBeVisible();
 });

@@ -33,10 +33,14 @@ function escapeXml(text) {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
+// Widest advance of a bold capital in the fonts the tile may be drawn with, as a share of the size.
+const WIDEST_ADVANCE = 0.75;
+const TEXT_ROOM = 82;
+
 function badgeSvg(label, colour) {
   const fontSize = Math.min(56, Math.floor(160 / label.length));
-  // Long labels are squeezed to the tile so no font can push them past its edges.
-  const fit = label.length >= 5 ? ' textLength="82" lengthAdjust="spacingAndGlyphs"' : '';
+  // A label that could run wider than the tile is squeezed to it, so no font can push it past its edges.
+  const fit = label.length * fontSize * WIDEST_ADVANCE > TEXT_ROOM ? ` textLength="${TEXT_ROOM}" lengthAdjust="spacingAndGlyphs"` : '';
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" width="100" height="100" role="img" aria-label="${escapeXml(label)}">
   <rect x="2" y="2" width="96" height="96" rx="18" ry="18" fill="${colour}"/>
   <text x="50" y="50" dy="0.35em" text-anchor="middle" fill="#ffffff" font-family="Roboto, Arial, Helvetica, sans-serif" font-weight="700" font-size="${fontSize}"${fit}>${escapeXml(label)}</text>

@@ -98,7 +98,8 @@ export function clientHistoryRecord(row: TransactionRow): ClientHistoryRecord {
     Secuencia: row.secuencia,
     Servicio: serviceName(row.servicio),
     Enviado: amount(row.enviadoCentimos),
-    Recibido: amount(row.recibidoCentimos),
+    // In bolívares: what was sent at the transaction's factor (unknown, so 0, until it has one).
+    Recibido: row.factor === null ? 0 : amount(Math.round(row.enviadoCentimos * row.factor)),
     Pago: row.pagadoCentimos === null ? 0 : amount(row.pagadoCentimos),
     Factor: row.factor,
     Operadora: row.operadora,

@@ -233,7 +233,7 @@ describe('POST /api/transactions/buscar-por-codigo-cliente', () => {
     expect(answer).toMatchObject({ resultado: 1, total: 3 });
     expect(answer.transacciones.map((record: Json) => record.Fecha)).toEqual(['20230601', '20230503', '20230501']);
     expect(answer.transacciones[0]).toEqual({
-      Fecha: '20230601', Secuencia: expect.any(Number), Servicio: 'ZELLE', Enviado: 100, Recibido: 99, Pago: 3564,
+      Fecha: '20230601', Secuencia: expect.any(Number), Servicio: 'ZELLE', Enviado: 100, Recibido: 3600, Pago: 3564,
       Factor: 36, Operadora: 2, Proveedor: 'Proveedor PayPal', C_proveedor: '07', Banco: 'Banesco',
     });
   });
@@ -261,5 +261,58 @@ describe('POST /api/transactions/buscar-por-codigo-cliente', () => {
     const response = await history('07', { codigoCliente: codigo, fecha1: '2023-05-01' });
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ resultado: 0, error: 'La fecha "2023-05-01" de "fecha1" no es una fecha válida (dd/MM/yyyy)' });
+  });
+});
+
+describe('GET /api/transactions/ultimas', () => {
+  const latest = (code: string, query: Record<string, string>) =>
+    app.inject({ url: `/api/transactions/ultimas?${new URLSearchParams(query)}`, headers: agentHeaders(code) });
+  const day = { fecha1: '10/04/2021', fecha2: '10/04/2021' };
+  const paidAt = (fechaPago: string, horaPago: string) => ({ banco: 'Banesco', pagadoCentimos: 36500, referencia: '1', tipoPago: '1', fechaPago, horaPago });
+
+  beforeAll(() => {
+    const clienteId = app.clients.ids()[0]!;
+    const base = { codigoProveedor: '07', clienteId, servicio: 1, operadora: 1, enviadoCentimos: 1000, recibidoCentimos: 1000, bancoZelle: null, factor: 36.5 } as const;
+    // Recorded in this order; paid at other times, one of them on the next day.
+    for (const [cliente, hora, pago] of [
+      ['pagada a las 9', '08:00:00', paidAt('2021-04-10', '09:00:00')],
+      ['pagada al día siguiente', '08:30:00', paidAt('2021-04-11', '08:00:00')],
+      ['sin pagar, primera', '09:00:00', null],
+      ['pagada a las 17:30', '10:00:00', paidAt('2021-04-10', '17:30:00')],
+      ['sin pagar, última', '11:00:00', null],
+    ] as const) {
+      app.transactions.create({ ...base, fecha: '2021-04-10', hora, observacion: cliente, pago });
+    }
+    app.transactions.create({ ...base, codigoProveedor: '01', fecha: '2021-04-10', hora: '12:00:00', pago: paidAt('2021-04-12', '00:00:00') });
+  });
+
+  it('gives the agent’s transactions of the day newest first: by payment time, then the unpaid latest first', async () => {
+    const response = await latest('07', day);
+    expect(response.statusCode).toBe(200);
+    const { resultados } = response.json() as Page;
+    expect(resultados.map((record) => record.observacion)).toEqual([
+      'pagada al día siguiente',
+      'pagada a las 17:30',
+      'pagada a las 9',
+      'sin pagar, última',
+      'sin pagar, primera',
+    ]);
+    expect(resultados.every((record) => record.codigo_proveedor === '07' && record.fecha === '10/04/2021')).toBe(true);
+  });
+
+  it('takes today when no day is given', async () => {
+    const { resultados } = (await latest('07', {})).json() as Page;
+    const today = new Date();
+    const text = `${String(today.getDate()).padStart(2, '0')}/${String(today.getMonth() + 1).padStart(2, '0')}/${today.getFullYear()}`;
+    expect(resultados.length).toBeGreaterThan(0);
+    expect(resultados.every((record) => record.fecha === text)).toBe(true);
+  });
+
+  it("refuses another agent's transactions with 403, and lets the administrator name any agent", async () => {
+    const refused = await latest('07', { ...day, codigo_proveedor: '01' });
+    expect(refused.statusCode).toBe(403);
+    expect(refused.json()).toEqual({ error: 'Acceso denegado' });
+    const admin = (await latest('10', { ...day, codigo_proveedor: '01' })).json() as Page;
+    expect(admin.resultados.map((record) => record.codigo_proveedor)).toEqual(['01']);
   });
 });

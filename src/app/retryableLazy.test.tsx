@@ -11,11 +11,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-it('loads the screen again after a failed load once the connection is back', async () => {
+it('asks for a failed screen’s code again only when Reintentar is pressed', async () => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   let offline = true;
+  let loads = 0;
   const Screen = retryableLazy(async () => {
+    loads++;
     if (offline) throw new TypeError('Failed to fetch dynamically imported module: http://x/assets/Pantalla.js');
     return { default: () => <p>pantalla cargada</p> };
   });
@@ -27,6 +29,11 @@ it('loads the screen again after a failed load once the connection is back', asy
     </ErrorBoundary>,
   );
   expect(await screen.findByText('No se pudo cargar esta pantalla.')).toBeInTheDocument();
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  expect(loads).toBe(1);
+  await userEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+  expect(await screen.findByText('No se pudo cargar esta pantalla.')).toBeInTheDocument();
+  expect(loads).toBe(2);
   offline = false;
   await userEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
   expect(await screen.findByText('pantalla cargada')).toBeInTheDocument();

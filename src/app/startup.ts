@@ -1,3 +1,5 @@
+import { ConfigError } from '../config/config';
+import { PushNotificationService } from '../services/PushNotificationService';
 import { debugPrint } from '../utils/debug';
 import { withinTimeLimit } from '../utils/timeLimit';
 
@@ -25,4 +27,62 @@ export async function runGuardedSteps(steps: StartupStep[], limitMs = STARTUP_ST
       debugPrint(`${step.failureLine}${String(error)}`);
     }
   }
+}
+
+/** Push, local notifications and monitoring: each guarded, none may keep the app from showing. */
+export function startupSteps(): StartupStep[] {
+  return [
+    {
+      // Every device hears the topic "test", signed in or not.
+      run: () => PushNotificationService.subscribeToTestTopic(),
+      doneLine: 'Firebase inicializado correctamente en móvil',
+      failureLine: 'ERROR al inicializar Firebase: ',
+    },
+    // Local notifications take their place here.
+    {
+      run: () => PushNotificationService.initialize(),
+      doneLine: 'Notificaciones push inicializadas',
+      failureLine: 'ERROR al inicializar notificaciones push: ',
+    },
+    // The administrator's market monitoring takes its place here.
+  ];
+}
+
+/** What start-up ends in: the app itself, or one of its two error screens. */
+export type StartupOutcome = { kind: 'app' } | { kind: 'error'; title: string; problems: string[] };
+
+/** What start-up works with; main.tsx hands in the real ones, tests their own. */
+export interface StartupCollaborators {
+  loadConfig: () => Promise<unknown>;
+  openPreferences: () => Promise<unknown>;
+  /** Built once the preferences are open, since a step may read the stored user. */
+  guardedSteps: () => StartupStep[];
+  limitMs?: number;
+}
+
+export const CONFIG_UNREACHABLE_TITLE = 'No se pudo cargar la configuración de la aplicación';
+export const CONFIG_INVALID_TITLE = 'La configuración de la aplicación no es válida';
+export const STORAGE_TITLE = 'No se pudo abrir el almacenamiento del dispositivo';
+
+/**
+ * The start-up sequence: the configuration, then the preferences store (without it the app cannot
+ * run), then the guarded steps, each of which may fail without stopping the app.
+ */
+export async function runStartup({ loadConfig, openPreferences, guardedSteps, limitMs }: StartupCollaborators): Promise<StartupOutcome> {
+  try {
+    await loadConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      return { kind: 'error', title: error.kind === 'unreachable' ? CONFIG_UNREACHABLE_TITLE : CONFIG_INVALID_TITLE, problems: error.problems };
+    }
+    return { kind: 'error', title: CONFIG_INVALID_TITLE, problems: [String(error)] };
+  }
+  try {
+    await openPreferences();
+  } catch (error) {
+    debugPrint(`❌ No se pudo abrir el almacenamiento de preferencias: ${String(error)}`);
+    return { kind: 'error', title: STORAGE_TITLE, problems: ['Cierre la aplicación y vuelva a abrirla.'] };
+  }
+  await runGuardedSteps(guardedSteps(), limitMs);
+  return { kind: 'app' };
 }

@@ -35,6 +35,16 @@ function mostrar() {
   return { user: userEvent.setup(), close: () => controller.abort() };
 }
 
+/** Searches the client dialog for `texto` and picks the row showing `fila`. */
+async function elegirCliente(user: ReturnType<typeof userEvent.setup>, texto: string, fila: string) {
+  await user.click(await screen.findByRole('button', { name: 'Buscar cliente' }));
+  const dialog = await screen.findByRole('dialog');
+  await user.type(within(dialog).getByLabelText('Nombre del cliente'), texto);
+  await user.click(within(dialog).getByRole('button', { name: 'Buscar' }));
+  await user.click(await within(dialog).findByText(fila));
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+}
+
 it('shows another agent the restricted face and no form', async () => {
   await signedIn('07');
   mostrar();
@@ -49,12 +59,7 @@ it('fills the code of a client without a name, records a Zelle transaction and s
   answers['/api/transactions/create'] = { status: 200, body: { exito: true, mensaje: 'Transacción registrada' } };
   const { user } = mostrar();
 
-  await user.click(await screen.findByRole('button', { name: 'Buscar cliente' }));
-  const dialog = await screen.findByRole('dialog');
-  await user.type(within(dialog).getByLabelText('Nombre del cliente'), 'x');
-  await user.click(within(dialog).getByRole('button', { name: 'Buscar' }));
-  await user.click(await within(dialog).findByText('Sin nombre'));
-  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  await elegirCliente(user, 'x', 'Sin nombre');
   expect(screen.getByLabelText('Código Cliente')).toHaveValue('77');
   expect(screen.getByText('Cliente seleccionado')).toBeInTheDocument();
 
@@ -146,4 +151,24 @@ it('drops an answer that arrives after the screen closed', async () => {
   } finally {
     agency.handler = original;
   }
+});
+
+it('forgets the chosen client’s name once the code is edited by hand, and the dialog sets it again', async () => {
+  await signedIn('10');
+  answers['/api/clients/search'] = { status: 200, body: { resultados: [{ codigo: 1053, nombre: 'Jesús Molina Gil' }] } };
+  const { user } = mostrar();
+  const elegirJesus = () => elegirCliente(user, 'jesus', 'Jesús Molina Gil');
+
+  await elegirJesus();
+  expect(screen.getByLabelText('Código Cliente')).toHaveValue('1053');
+  expect(screen.getByText('Jesús Molina Gil')).toBeInTheDocument();
+
+  await user.clear(screen.getByLabelText('Código Cliente'));
+  await user.type(screen.getByLabelText('Código Cliente'), '1188');
+  expect(screen.queryByText(/^Cliente: /)).toBeNull();
+  expect(screen.queryByText('Jesús Molina Gil')).toBeNull();
+
+  await elegirJesus();
+  expect(screen.getByLabelText('Código Cliente')).toHaveValue('1053');
+  expect(screen.getByText('Jesús Molina Gil')).toBeInTheDocument();
 });

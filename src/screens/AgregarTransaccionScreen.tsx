@@ -223,7 +223,11 @@ function Formulario() {
           <TextField
             label="Código Cliente"
             value={codigoCliente}
-            onChange={(e) => setCodigoCliente(e.target.value)}
+            onChange={(e) => {
+              setCodigoCliente(e.target.value);
+              // The shown name belongs to the code the dialog filled in, not to one typed over it.
+              setNombreCliente('');
+            }}
             error={Boolean(errores.codigoCliente)}
             helperText={errores.codigoCliente}
             sx={{ flex: 1 }}

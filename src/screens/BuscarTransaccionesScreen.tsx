@@ -15,7 +15,7 @@ import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { blue, green, grey, orange, purple } from '@mui/material/colors';
+import { blue, deepOrange, green, grey, orange, purple } from '@mui/material/colors';
 import { alpha, type Theme } from '@mui/material/styles';
 import AnalyticsIcon from '@mui/icons-material/Analytics';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
@@ -64,16 +64,18 @@ const iconosFecha = { startIcon: <CalendarTodayIcon fontSize="small" />, endIcon
 const c = {
   avisoFondo: tono(orange[50], alpha(orange[900], 0.3)),
   avisoBorde: tono(orange[200], orange[800]),
-  avisoTexto: tono(orange[900], orange[200]),
+  // Deep orange 900: orange 900 reads at 3.5:1 on the notice's light orange.
+  avisoTexto: tono(deepOrange[900], orange[200]),
   avisoIcono: tono(orange[800], orange[300]),
   azulFondo: tono(blue[50], alpha(blue[900], 0.35)),
   azulBorde: tono(blue[200], blue[800]),
-  azul: tono(blue[700], blue[300]),
+  // Shades deep enough for 4.5:1 on white and on the summary's light blue-to-purple.
+  azul: tono(blue[800], blue[300]),
   circuloTexto: tono(blue[800], blue[100]),
-  verde: tono(green[700], green[300]),
+  verde: tono(green[900], green[300]),
   verdeFondo: tono(green[50], alpha(green[900], 0.45)),
   verdeOscuro: tono(green[900], green[100]),
-  naranja: tono(orange[800], orange[300]),
+  naranja: tono(deepOrange[900], orange[300]),
   morado: tono(purple[600], purple[200]),
   rapidoFondo: tono(grey[200], grey[800]),
   rapidoFondoHover: tono(grey[300], grey[700]),
@@ -340,7 +342,8 @@ function Resumen({ transacciones }: { transacciones: readonly ClientTransactionR
         <AnalyticsIcon sx={{ color: c.azul }} />
         <Typography sx={{ color: c.azul, fontWeight: 'bold' }}>Resumen</Typography>
       </Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 0.5 }}>
+      {/* The bolívar total is the longest figure; the count and the factor are short. */}
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 0.7fr) minmax(0, 1.2fr) minmax(0, 1.4fr) minmax(0, 0.7fr)', gap: 0.5 }}>
         {columnas.map(({ label, value, icon, color }) => (
           <Box key={label} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', minWidth: 0, color }}>
             {icon}

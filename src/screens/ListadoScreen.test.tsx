@@ -126,15 +126,18 @@ it('a transaction deleted while pages load stays out when the next page arrives 
   const dialogo = await screen.findByRole('dialog', { name: 'Confirmar eliminación' });
   expect(dialogo).toHaveTextContent('Fecha: 05/03/2024');
   await userEvent.click(within(dialogo).getByRole('button', { name: 'Eliminar' }));
-  await screen.findByText('Transacción eliminada correctamente');
   await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-  await totales(1, '$5.00');
-  expect(JSON.parse(eliminadas[0])).toEqual({ fecha: '05/03/2024', secuencia: String('A'.charCodeAt(0)), codigo_proveedor: '07' });
+  // The deletion waits for the page on its way, so that page is not shifted under it.
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  expect(eliminadas).toEqual([]);
 
-  // Page 2 was on its way with the full list so far: Ana must not come back with it.
   soltarPagina2();
+  await screen.findByText('Transacción eliminada correctamente');
+  expect(JSON.parse(eliminadas[0]!)).toEqual({ fecha: '05/03/2024', secuencia: String('A'.charCodeAt(0)), codigo_proveedor: '07' });
+  // Page 2 came with the list as it was: Ana must not come back with it.
   await totales(2, '$7.50');
   expect(screen.queryByText('Cliente: Ana')).not.toBeInTheDocument();
+  await waitFor(() => expect(screen.queryByTestId('progreso')).not.toBeInTheDocument());
 
   await elegir('Servicio', 'ZELLE');
   await elegir('Banco Zelle', 'Zelle (BofA)');

@@ -22,7 +22,7 @@ import { navigatorKey } from '../shell/navigator';
 import { useCloseOnBack, usePage, useStillShown } from '../shell/PageContext';
 import { tono } from '../shell/theme';
 import type { TransactionRecord } from '../models/Transaccion';
-import { buscarTransacciones, type CambioBusqueda } from '../services/BusquedaTransacciones';
+import { buscarTransacciones, TurnosDeListado, type CambioBusqueda } from '../services/BusquedaTransacciones';
 import {
   aplicarFiltro,
   cargarConceptos,
@@ -116,6 +116,8 @@ export default function ListadoScreen() {
   const conceptDescriptions = useRef<Map<string, string>>(new Map());
 
   const busqueda = useRef<AbortController | null>(null);
+  // Pages and deletions take turns, so a deletion never shifts a page that is on its way.
+  const turnos = useRef(new TurnosDeListado());
   // Deleted during the current search: a page still on its way must not bring them back.
   const eliminadas = useRef(new Set<string>());
 
@@ -141,7 +143,7 @@ export default function ListadoScreen() {
       busqueda.current = controller;
       eliminadas.current = new Set();
       const signal = AbortSignal.any([page.signal, controller.signal]);
-      void buscarTransacciones(formatDate(inicio), formatDate(fin), signal, aplicar);
+      void buscarTransacciones(formatDate(inicio), formatDate(fin), signal, aplicar, { turnos: turnos.current });
     },
     [page.signal, aplicar],
   );
@@ -220,6 +222,7 @@ export default function ListadoScreen() {
       try {
         resultado = await eliminarConConfirmacion(record, {
           confirmar: pedirConfirmacion,
+          turnos: turnos.current,
           onProgreso: (progreso) => {
             if (stillShown()) despachar({ tipo: 'cambio', cambio: { progreso } });
           },

@@ -62,19 +62,71 @@ export interface CambioBusqueda {
 export interface OpcionesBusqueda {
   /** How long a failed further page keeps its message in the progress line. */
   avisoErrorMs?: number;
+  /** The screen's deletions, which the page requests take turns with. */
+  turnos?: TurnosDeListado;
 }
 
 const AVISO_ERROR_MS = 5000;
 
+/**
+ * Page requests and deletion requests of one list screen, sent one at a time. The server pages
+ * by position, so a deletion moves every later record one place forward: to ask for the right
+ * page, the page loop must know exactly how many deletions the server has applied, so none may
+ * be under way while a page is asked for.
+ */
+export class TurnosDeListado {
+  private cola: Promise<unknown> = Promise.resolve();
+  private confirmadas = 0;
+
+  /** Deletions the server confirmed so far. */
+  get eliminadas(): number {
+    return this.confirmadas;
+  }
+
+  /**
+   * Runs `trabajo` once every earlier one has finished, whatever their outcome. The turn of a
+   * page whose search was dropped (`signal` aborted) ends at once: its late answer is ignored,
+   * so nothing needs to wait for it.
+   */
+  enTurno<T>(trabajo: () => Promise<T>, signal?: AbortSignal): Promise<T> {
+    const turno = this.cola.then(trabajo, trabajo);
+    const fin = turno.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.cola = signal ? Promise.race([fin, abortado(signal)]) : fin;
+    return turno;
+  }
+
+  /** Called within a deletion's turn once the server confirmed it. */
+  contarEliminada(): void {
+    this.confirmadas++;
+  }
+}
+
+function abortado(signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    if (signal.aborted) resolve();
+    else signal.addEventListener('abort', () => resolve(), { once: true });
+  });
+}
+
 function enOrdenDeLista(enOrdenDelServidor: readonly TransactionRecord[]): TransactionRecord[] {
   return [...enOrdenDelServidor].reverse();
 }
+
+const FIN = Symbol('fin');
 
 /**
  * Pages 2 to `totalPaginas`, one after another. Every page that arrives replaces the loaded
  * list with all records so far. Once `signal` aborts (a newer search, or the screen closed) no
  * page is requested and a page still on its way is dropped. A failed page stops the loop and
  * shows its failure in the progress line for a while; the pages already in stay.
+ *
+ * `desplazamiento()` tells how many of the loaded records the server has deleted since page 1:
+ * each moved the records still to come one place forward, so the loop asks for the page where
+ * the first of them now stands (page n - 1 again after a deletion at a page boundary) and skips
+ * what it already has. Without deletions this is pages 2, 3, … as they come.
  */
 export async function cargarPaginasRestantes(
   fecha1: string,
@@ -83,15 +135,31 @@ export async function cargarPaginasRestantes(
   totalPaginas: number,
   signal: AbortSignal,
   aplicar: (cambio: CambioBusqueda) => void,
-  { avisoErrorMs = AVISO_ERROR_MS }: OpcionesBusqueda = {},
+  { avisoErrorMs = AVISO_ERROR_MS, turnos }: OpcionesBusqueda = {},
+  desplazamiento: () => number = () => 0,
 ): Promise<void> {
   const acumulados = [...primeraPagina];
-  for (let n = 2; n <= totalPaginas; n++) {
+  const tamano = primeraPagina.length;
+  // Places of the list as it stood at page 1 that have been asked for.
+  let cubiertos = tamano;
+  const enTurno = <T,>(trabajo: () => Promise<T>): Promise<T> => (turnos ? turnos.enTurno(trabajo, signal) : trabajo());
+  for (;;) {
     if (signal.aborted) return;
-    aplicar({ progreso: `Cargando página ${n} de ${totalPaginas}...` });
-    let registros: TransactionRecord[] | null;
+    let omitir = 0;
+    let registros: TransactionRecord[] | null | typeof FIN;
     try {
-      registros = leerResultados(await getTransacciones(fecha1, fecha2, n));
+      registros = await enTurno(async () => {
+        if (signal.aborted) return FIN;
+        const movidos = desplazamiento();
+        const posicion = cubiertos - movidos;
+        const n = Math.floor(posicion / tamano) + 1;
+        if (n > totalPaginas) return FIN;
+        omitir = posicion - (n - 1) * tamano;
+        aplicar({ progreso: `Cargando página ${n} de ${totalPaginas}...` });
+        const pagina = leerResultados(await getTransacciones(fecha1, fecha2, n));
+        cubiertos = n * tamano + movidos;
+        return pagina;
+      });
     } catch (error) {
       if (signal.aborted) return;
       aplicar({ cargandoMas: false, progreso: `Error al cargar páginas adicionales: ${String(error)}` });
@@ -100,9 +168,10 @@ export async function cargarPaginasRestantes(
       }, avisoErrorMs);
       return;
     }
+    if (registros === FIN) break;
     if (signal.aborted) return;
     if (registros !== null) {
-      acumulados.push(...registros);
+      acumulados.push(...registros.slice(omitir));
       aplicar({ registros: enOrdenDeLista(acumulados) });
     }
   }
@@ -127,13 +196,20 @@ export async function buscarTransacciones(
   aplicarSiVigente({ cargando: true, cargandoMas: false, error: '', progreso: 'Iniciando búsqueda...' });
   let primera: TransactionRecord[];
   let total: number;
+  const { turnos } = opciones;
+  // Deletions before page 1 do not move anything page 1 has not seen.
+  let alEmpezar = 0;
   try {
-    const respuesta = await obtenerTransacciones(
-      fecha1,
-      fecha2,
-      (mensaje) => aplicarSiVigente({ error: mensaje }),
-      (cargando) => aplicarSiVigente({ cargando }),
-    );
+    const pedirPrimera = () => {
+      alEmpezar = turnos?.eliminadas ?? 0;
+      return obtenerTransacciones(
+        fecha1,
+        fecha2,
+        (mensaje) => aplicarSiVigente({ error: mensaje }),
+        (cargando) => aplicarSiVigente({ cargando }),
+      );
+    };
+    const respuesta = await (turnos ? turnos.enTurno(pedirPrimera, signal) : pedirPrimera());
     if (signal.aborted) return;
     total = leerTotalPaginas(respuesta);
     aplicar({ totalPaginas: total });
@@ -152,5 +228,8 @@ export async function buscarTransacciones(
     aplicarSiVigente({ error: `Error de conexión: ${String(error)}`, cargando: false, progreso: '' });
     return;
   }
-  if (total > 1) await cargarPaginasRestantes(fecha1, fecha2, primera, total, signal, aplicarSiVigente, opciones);
+  if (total > 1) {
+    const desplazamiento = () => (turnos?.eliminadas ?? 0) - alEmpezar;
+    await cargarPaginasRestantes(fecha1, fecha2, primera, total, signal, aplicarSiVigente, opciones, desplazamiento);
+  }
 }

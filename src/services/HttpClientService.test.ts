@@ -13,6 +13,8 @@ const agency = setUpAgencyTestServer({
     if (path === '/text') return send(200, '<html>no es json</html>');
     if (path === '/null') return send(200, 'null');
     const status = Number(path.slice(1));
+    // Redirects lead to a valid answer, which must not be taken for the redirect's own.
+    if (status >= 300 && status < 400) return json(res, status, '', { Location: '/200' });
     send(status, JSON.stringify({ resultado: 1, status }));
   },
 });
@@ -41,6 +43,9 @@ describe('HttpClientService status and transport mapping', () => {
     ['POST 200 with an object', 'post', '/200', undefined, { result: { resultado: 1, status: 200 } }],
     ['201 with a valid body', 'get', '/201', undefined, fails('Error del servidor: 201', 201)],
     ['204', 'post', '/204', undefined, fails('Error del servidor: 204', 204)],
+    ['GET 302 to a valid answer', 'get', '/302', undefined, fails('Error del servidor: 302', 302)],
+    ['GET 301 to a valid answer', 'get', '/301', undefined, fails('Error del servidor: 301', 301)],
+    ['POST 307 to a valid answer', 'post', '/307', undefined, fails('Error del servidor: 307', 307)],
     ['401', 'get', '/401', undefined, fails('No autorizado. Inicia sesión nuevamente.', 401)],
     ['403', 'post', '/403', undefined, fails('Acceso denegado', 403)],
     ['404', 'get', '/404', undefined, fails('Recurso no encontrado', 404)],

@@ -66,6 +66,9 @@ export class HttpClientService {
       headers: init.headers,
       body: init.body,
       signal: controller.signal,
+      // A redirect is an answer like any other non-200 one, never the target's body. A browser
+      // hides its status (an opaque redirect reads as status 0); it still maps as a failure.
+      redirect: 'manual',
     });
     let timedOut = false;
     const timer =

@@ -3,6 +3,7 @@ import { debugPrint } from '../utils/debug';
 import { fixedText } from '../utils/fixedText';
 import { isJsonObject, readNumber, valueText } from '../utils/valueText';
 import { ApiService } from './ApiService';
+import type { TurnosDeListado } from './BusquedaTransacciones';
 import {
   calcularTotalRecibido,
   esNoPagada,
@@ -272,6 +273,8 @@ export interface PasosEliminacion {
   confirmar: (fecha: string, secuencia: string) => Promise<boolean>;
   /** The list's progress line ("" clears it). */
   onProgreso: (mensaje: string) => void;
+  /** The list's page requests, which the deletion waits its turn with. */
+  turnos?: TurnosDeListado;
 }
 
 /** The confirmation dialog's text. */
@@ -282,7 +285,7 @@ export function textoConfirmacion(fecha: string, secuencia: string): string {
 /** Asks for confirmation, then asks the server to delete the record. The caller updates its lists. */
 export async function eliminarConConfirmacion(
   registro: TransactionRecord,
-  { confirmar, onProgreso }: PasosEliminacion,
+  { confirmar, onProgreso, turnos }: PasosEliminacion,
 ): Promise<ResultadoEliminacion> {
   const { fecha, secuencia } = datosEliminacion(registro);
   if (fecha === '' || secuencia === '') {
@@ -293,8 +296,13 @@ export async function eliminarConConfirmacion(
   }
   if (!(await confirmar(fecha, secuencia))) return { estado: 'cancelada' };
   onProgreso('Eliminando transacción...');
-  try {
+  const enviar = async () => {
     const respuesta = await ApiService.eliminarTransaccion(fecha, secuencia);
+    if (respuesta.exito === true) turnos?.contarEliminada();
+    return respuesta;
+  };
+  try {
+    const respuesta = await (turnos ? turnos.enTurno(enviar) : enviar());
     if (respuesta.exito === true) {
       return { estado: 'eliminada', fecha, secuencia, mensaje: 'Transacción eliminada correctamente' };
     }

@@ -138,7 +138,7 @@ describe('a transaction recorded with the app request', () => {
 });
 
 describe('client history records', () => {
-  it('show the date in the display rule and a factor of paid over received', async () => {
+  it('show the date in the display rule, bolívares received and a factor of paid over received', async () => {
     const records = await listRange('07', today(), today());
     const paid = records.find((record) => !esNoPagada(record))!;
     const answer = await call('07', 'POST', '/api/transactions/buscar-por-codigo-cliente', {
@@ -151,6 +151,9 @@ describe('client history records', () => {
     const same = history.find((record) => record.Secuencia === paid.SECUENCIA)!;
     expect(fechaFila(same)).toBe(today());
     expect(same).toMatchObject({ Proveedor: 'Proveedor PayPal', C_proveedor: '07', Banco: paid.banco });
-    expect(factorTransaccion(same)).toBeCloseTo(Number(paid.factor), 3);
+    // Received in bolívares is what was sent at the transaction's factor; paid over received is
+    // then the share paid out after the agency's fee.
+    expect(Number(same.Recibido)).toBeCloseTo(Number(paid.enviado) * Number(paid.factor), 1);
+    expect(factorTransaccion(same)).toBeCloseTo(Number(paid.pagado) / (Number(paid.enviado) * Number(paid.factor)), 3);
   });
 });

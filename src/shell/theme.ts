@@ -25,8 +25,11 @@ export function buildTheme(isDark: boolean): Theme {
     components: {
       MuiAppBar: {
         defaultProps: { color: 'primary', enableColorOnDark: true },
-        styleOverrides: { root: { backgroundColor: blue[700], color: '#fff' } },
+        // No dark-mode lightening overlay: it took white text on the bar below 4.5:1.
+        styleOverrides: { root: { backgroundColor: blue[700], color: '#fff', backgroundImage: 'none' } },
       },
+      // Messages keep their exact colour in dark mode too, for the same reason.
+      MuiSnackbarContent: { styleOverrides: { root: { backgroundImage: 'none' } } },
       MuiButton: {
         styleOverrides: {
           root: {

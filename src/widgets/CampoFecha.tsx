@@ -25,7 +25,8 @@ export function CampoFecha({ label, value, onOpen, startIcon, endIcon }: CampoFe
           onOpen();
         }
       }}
-      sx={{ flex: 1, minWidth: 0, '& input': { cursor: 'pointer' } }}
+      // Narrow side padding beside the icons, so a whole day fits in half of a 360-wide screen.
+      sx={{ flex: 1, minWidth: 0, '& input': { cursor: 'pointer' }, '& .MuiInputBase-root': { ...(startIcon ? { pl: 1 } : {}), ...(endIcon ? { pr: 1 } : {}) } }}
       slotProps={{
         input: {
           readOnly: true,

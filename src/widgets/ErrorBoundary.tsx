@@ -2,6 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { debugPrint } from '../utils/debug';
+import { ScreenLoadError } from '../utils/ScreenLoadError';
 
 interface Props {
   children: ReactNode;
@@ -15,16 +16,20 @@ interface State {
   failed: boolean;
   /** A screen's code could not be loaded: the app was updated under an open page, or the network dropped. */
   screenCodeMissing: boolean;
+  /** Asks for the screen's code again on the next draw; only "Reintentar" calls it. */
+  retryLoad: (() => void) | null;
 }
 
 const CHUNK_LOAD_FAILURE = /dynamically imported module|Importing a module script failed|error loading dynamically imported module/i;
 
 /** Stops a render fault at this level so the rest of the app keeps working. */
 export class ErrorBoundary extends Component<Props, State> {
-  override state: State = { failed: false, screenCodeMissing: false };
+  override state: State = { failed: false, screenCodeMissing: false, retryLoad: null };
 
   static getDerivedStateFromError(error: unknown): State {
-    return { failed: true, screenCodeMissing: error instanceof Error && CHUNK_LOAD_FAILURE.test(error.message) };
+    const retryLoad = error instanceof ScreenLoadError ? error.retry : null;
+    const screenCodeMissing = retryLoad !== null || (error instanceof Error && CHUNK_LOAD_FAILURE.test(error.message));
+    return { failed: true, screenCodeMissing, retryLoad };
   }
 
   override componentDidCatch(error: Error, info: ErrorInfo): void {
@@ -33,7 +38,11 @@ export class ErrorBoundary extends Component<Props, State> {
 
   override render() {
     if (!this.state.failed) return this.props.children;
-    const reset = () => this.setState({ failed: false, screenCodeMissing: false });
+    const reset = () => this.setState({ failed: false, screenCodeMissing: false, retryLoad: null });
+    const retry = () => {
+      this.state.retryLoad?.();
+      reset();
+    };
     const action = () => {
       reset();
       this.props.onAction();
@@ -51,7 +60,7 @@ export class ErrorBoundary extends Component<Props, State> {
         <Box sx={{ display: 'flex', gap: 1.5 }}>
           {/* Loading the screen's code again may work once the connection is back. */}
           {missing && (
-            <Button variant="contained" onClick={reset}>
+            <Button variant="contained" onClick={retry}>
               Reintentar
             </Button>
           )}

@@ -11,10 +11,13 @@ import { QueuedSnackbar } from './QueuedSnackbar';
 
 const POPUP_DURATION_MS = 5000;
 
+// Below the top bar (56 points high on a phone, 64 from 600 wide), so its buttons stay in reach.
+const belowTopBar = { top: { xs: 64, sm: 72 } } as const;
+
 /** Draws the pop-ups one after another, at the top so they never cover the transient messages below. */
 export function NotificationPopupHost(): ReactElement {
   return (
-    <QueuedSnackbar queue={notificationPopups} vertical="top" duration={() => POPUP_DURATION_MS}>
+    <QueuedSnackbar queue={notificationPopups} vertical="top" sx={belowTopBar} duration={() => POPUP_DURATION_MS}>
       {(current, close) => (
         <SnackbarContent
           role="status"

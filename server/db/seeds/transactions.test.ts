@@ -1,12 +1,14 @@
 import { addDays } from 'date-fns';
 import { afterEach, describe, expect, it } from 'vitest';
-import { localIsoDay } from '../../domain/dates.js';
+import { isoFromDayText, localIsoDay } from '../../domain/dates.js';
+import { clientHistoryRecord, transactionRecord } from '../../domain/transactionRecord.js';
 import { services, zelleBanks } from '../../domain/services.js';
 import { createRepositories } from '../../repositories/index.js';
 import { openDatabase, type Database } from '../database.js';
 import { runMigrations } from '../migrations.js';
 import { demoAgents, runSeed } from '../seed.js';
-import { DEMO_CLIENT_COUNT, DEMO_DAYS, demoClientNames, demoConcepts, MAX_PER_DAY, MIN_PER_DAY } from './transactions.js';
+import { demoRates } from './home.js';
+import { DEMO_CLIENT_COUNT, DEMO_DAYS, demoClientNames, demoConcepts, demoRateOn, FIRST_DEMO_CLIENT_ID, MAX_PER_DAY, MIN_PER_DAY } from './transactions.js';
 
 const now = new Date(2024, 2, 5, 15, 30, 0);
 let db: Database;
@@ -104,5 +106,37 @@ describe('demo transactions', () => {
     await runSeed(db, { demoPassword: 'demo1234', now });
     expect(transactions.countByAgent('03')).toBeGreaterThan((DEMO_DAYS + 1) * MIN_PER_DAY);
     expect(transactions.countByAgent('07')).toBe(kept);
+  });
+
+  it('read as money that adds up: bolívares received are the dollars sent at a factor near that day\'s rate', async () => {
+    await seeded();
+    const { transactions } = createRepositories(db);
+    const days = Array.from({ length: DEMO_DAYS + 1 }, (_, back) => [localIsoDay(addDays(now, -back)), back] as const);
+    const backOf = new Map(days);
+    const todayRate = new Map(demoRates.map((rate) => [rate.name, rate.value]));
+    let checked = 0;
+    for (const clienteId of [FIRST_DEMO_CLIENT_ID, FIRST_DEMO_CLIENT_ID + 150]) {
+      const { rows } = transactions.clientHistory({ clienteId, codigoProveedor: null, desde: null, hasta: null, limit: 500 });
+      for (const row of rows) {
+        const history = clientHistoryRecord(row);
+        const listed = transactionRecord(row);
+        const back = backOf.get(row.fecha)!;
+        const factor = row.factor!;
+        // Near its service's rate of the day, and today's rate is the one the home screen shows.
+        expect(Math.abs(factor / demoRateOn(row.servicio, back) - 1)).toBeLessThan(0.005);
+        if (back === 0 && todayRate.has(history.Servicio)) expect(Math.abs(factor / todayRate.get(history.Servicio)! - 1)).toBeLessThan(0.005);
+        expect(Math.abs(history.Recibido - history.Enviado * factor)).toBeLessThanOrEqual(0.0051);
+        if (listed.pagado !== null) {
+          expect(listed.pagado).toBeCloseTo(listed.recibido * factor, 1);
+          expect(history.Pago).toBe(listed.pagado);
+          // Paid in full, less the agency's fee of at most 10 %.
+          expect(history.Pago / history.Recibido).toBeGreaterThanOrEqual(0.89);
+          expect(history.Pago / history.Recibido).toBeLessThanOrEqual(1.0001);
+        } else expect(history.Pago).toBe(0);
+        expect(isoFromDayText(listed.fecha)).toBe(row.fecha);
+        checked++;
+      }
+    }
+    expect(checked).toBeGreaterThan(20);
   });
 });

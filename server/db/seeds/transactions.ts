@@ -70,12 +70,21 @@ export const MAX_PER_DAY = 15;
 // Every letter appears, the busy services more often; ~11 a day cover the cycle every two or three days.
 const serviceCycle = 'PZPZIUAZPFTRMOSCBLDEUZPI'.split('').map((letter) => serviceByLetter(letter));
 
-// Rough bolívares per unit of each service, and the share kept as the agency's fee.
+// Bolívares per unit of each service today (the seeded exchange rates), and the share kept as the
+// agency's fee. Earlier days had a slightly lower rate, and each transaction's factor lies close
+// to its service's rate of that day.
 const baseFactor: Readonly<Record<number, number>> = {
   1: 36.5, 2: 38.2, 3: 37.4, 4: 30.25, 5: 39.85, 6: 38.6, 7: 37.95, 8: 41.2, 9: 35.1,
   50: 0.0425, 51: 10.35, 52: 0.0094, 53: 7.02, 54: 23.5294, 55: 0.0966, 56: 106.383,
 };
 const feeShare: Readonly<Record<number, number>> = { 1: 0.05, 4: 0.1, 9: 0.04 };
+const DRIFT_PER_DAY = 0.0008;
+const FACTOR_SPREAD = 0.005;
+
+/** A service's demo rate on a day `back` days before today. */
+export function demoRateOn(serviceCode: number, back: number): number {
+  return baseFactor[serviceCode] * (1 - DRIFT_PER_DAY * back);
+}
 
 const payingBanks = ['Banesco', 'Mercantil', 'Provincial', 'Banco de Venezuela', 'BNC', 'Bancamiga'];
 
@@ -125,7 +134,7 @@ export function demoTransactions(
       const enviado = whole ? Math.round(between(20, 500)) : round(between(20, 500), 2);
       const enviadoCentimos = Math.round(enviado * 100);
       const recibidoCentimos = Math.round(enviadoCentimos * (1 - (feeShare[service.code] ?? 0)));
-      const factor = round(baseFactor[service.code] * (1 + (random() - 0.5) * 0.02), 4);
+      const factor = round(demoRateOn(service.code, back) * (1 + (random() - 0.5) * FACTOR_SPREAD), 4);
       const paid = index === 0 ? true : index === 1 ? false : random() >= unpaidShare;
       const paidAt = Math.min(seconds + between(300, 7200), back === 0 ? nowSeconds : 86_399);
       out.push({

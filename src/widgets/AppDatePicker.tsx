@@ -30,7 +30,7 @@ function conPrimarioAzul(outer: Theme): Theme {
   const { vars: _vars, ...rest } = outer;
   return {
     ...rest,
-    palette: { ...outer.palette, primary: outer.palette.augmentColor({ color: { main: blue[500] } }) },
+    palette: { ...outer.palette, primary: outer.palette.augmentColor({ color: { main: blue[700] } }) },
   } as Theme;
 }
 

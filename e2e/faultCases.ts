@@ -38,8 +38,12 @@ export async function seen(page: Page, faults: FaultProxy, fault: Fault, timeout
   }).toPass({ timeout: 20_000, intervals: [50] });
 }
 
-/** Nothing on the page is still spinning, and the page is not blank. */
-export async function settled(page: Page): Promise<void> {
+/**
+ * Nothing on the page is still spinning, the page is not blank, and the screen did not ask again
+ * by itself: at most `requests` broken requests (one per request the action makes).
+ */
+export async function settled(page: Page, faults: FaultProxy, requests = 1): Promise<void> {
+  expect(faults.brokenCount, 'peticiones repetidas sin que el usuario lo pida').toBeLessThanOrEqual(requests);
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await expect(page.locator('#root')).not.toBeEmpty();
   await expect(page.getByText('Algo salió mal al mostrar esta pantalla.')).toHaveCount(0);

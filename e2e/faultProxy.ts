@@ -25,6 +25,7 @@ export interface Match {
 interface Rule extends Match {
   fault: Fault;
   body?: string;
+  hits: number;
 }
 
 /**
@@ -97,7 +98,7 @@ export class FaultProxy {
       await this.stop();
       return;
     }
-    this.rules.push({ ...match, fault, body });
+    this.rules.push({ ...match, fault, body, hits: 0 });
   }
 
   /** Every answer flows again: rules dropped, held answers cut, the port listening again. */
@@ -106,6 +107,11 @@ export class FaultProxy {
     for (const response of this.held) response.destroy();
     this.held = [];
     if (!this.listening) await this.start();
+  }
+
+  /** How many requests the faults in force have broken: a screen that keeps asking shows here. */
+  get brokenCount(): number {
+    return this.rules.reduce((sum, rule) => sum + rule.hits, 0);
   }
 
   /** How many requests a "slow" fault has held since the last `lift()`. */
@@ -126,6 +132,7 @@ export class FaultProxy {
       this.passOn(request, response);
       return;
     }
+    rule.hits += 1;
     if (rule.fault === 'slow') {
       request.resume();
       this.held.push(response);

@@ -33,7 +33,7 @@ for (const { fault, shows } of signInCases) {
     await withFault(faults, loginCall, fault, () => page.getByRole('button', { name: 'Iniciar Sesión' }).click());
 
     await seen(page, faults, fault, timeouts.login, page.getByText(shows));
-    await settled(page);
+    await settled(page, faults);
     await expect(page.getByText(/^Bienvenido, /)).toHaveCount(0);
     await expect(page.getByLabel('Usuario')).toHaveValue('07');
     await expect(page.getByLabel('Contraseña')).toHaveValue(password);
@@ -45,6 +45,8 @@ for (const { fault, shows } of signInCases) {
 }
 
 const homePanels: Match = { path: (url) => ['/api/exchange-rates', '/api/transactions/ultimas', '/api/regalo'].includes(url.pathname), method: 'GET' };
+// Filtered rates, the unfiltered ones they fall back to, the latest transactions, the gift.
+const homeRequests = 4;
 const rates = (page: Page) => page.getByRole('main').getByText(/ Bs\.$/);
 const gift = (page: Page) => page.getByRole('main').getByText(/^Regalo: \$/);
 const latestRows = (page: Page) => page.getByTestId('ultima-transaccion');
@@ -60,7 +62,7 @@ for (const fault of ['status500', 'status201', 'status401', 'notJson', 'truncate
       await seen(page, faults, fault, timeouts.get, page.getByText('No hay tasas de cambio disponibles'));
       await expect(gift(page)).toHaveText('Regalo: $0.00');
       await expect(latestRows(page)).toHaveText([/Sin transacciones recientes/]);
-      await settled(page);
+      await settled(page, faults, homeRequests);
       await faults.lift();
       await page.getByRole('button', { name: 'Recargar' }).click();
     } else {
@@ -77,7 +79,7 @@ for (const fault of ['status500', 'status201', 'status401', 'notJson', 'truncate
     await expect(latestRows(page)).toHaveCount(1);
     await expect(rates(page)).toHaveText(shownRates);
     await expect(gift(page)).toHaveText(shownGift);
-    await settled(page);
+    await settled(page, faults, homeRequests);
 
     await faults.lift();
     await page.getByRole('button', { name: 'Recargar' }).click();

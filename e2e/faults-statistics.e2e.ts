@@ -13,7 +13,7 @@ for (const fault of allFaults) {
 
     await withFault(faults, statistics, fault, () => page.getByRole('button', { name: 'Anual' }).click());
     await seen(page, faults, fault, timeouts.get, page.getByRole('alert').filter({ hasText: 'No hay datos disponibles para el período seleccionado.' }));
-    await settled(page);
+    await settled(page, faults);
     await expect(page.getByLabel('Mes')).toHaveCount(0);
 
     await faults.lift();

@@ -22,7 +22,7 @@ for (const { fault, shows } of layerCases('Error de conexión: ApiException: '))
     await openList(page, '07');
     await withFault(faults, listPages, fault, () => page.getByRole('button', { name: 'Este mes' }).click());
     await seen(page, faults, fault, timeouts.get, page.getByRole('alert').filter({ hasText: shows }));
-    await settled(page);
+    await settled(page, faults);
     await expect(cards(page)).toHaveCount(0);
     const desde = await page.getByLabel('Desde').inputValue();
     expect(desde).toMatch(/^01\/\d{2}\/\d{4}$/);
@@ -48,7 +48,7 @@ for (const { fault, shows } of layerCases('Error al cargar páginas adicionales:
     await page.clock.fastForward(5_100);
     await expect(page.getByTestId('progreso')).toHaveCount(0);
     await expect(page.getByTestId('numero-transacciones')).toHaveText(shownCount);
-    await settled(page);
+    await settled(page, faults);
 
     await faults.lift();
     await page.getByRole('button', { name: 'Buscar', exact: true }).click();
@@ -71,7 +71,7 @@ for (const { fault, shows } of layerCases('Error: ApiException: ')) {
     await unpaid.getByRole('button', { name: 'Eliminar transacción' }).click();
     await withFault(faults, deletion, fault, () => confirmar.getByRole('button', { name: 'Eliminar' }).click());
     await seen(page, faults, fault, timeouts.post, page.getByText(shows));
-    await settled(page);
+    await settled(page, faults);
     await expect(page.getByTestId('numero-transacciones')).toHaveText(String(count));
     await expect(page.getByText(victim, { exact: true })).toBeVisible();
 
@@ -115,7 +115,7 @@ for (const { fault, shows } of wrappedCases('Error: Exception: Error en agregarT
 
     await withFault(faults, creation, fault, () => page.getByRole('button', { name: 'AGREGAR TRANSACCIÓN' }).click());
     await seen(page, faults, fault, timeouts.post, page.locator('form').getByRole('alert').filter({ hasText: shows }));
-    await settled(page);
+    await settled(page, faults);
     await expect(page.getByLabel('Código Cliente')).toHaveValue(code);
     await expect(page.getByLabel('Monto Enviado')).toHaveValue('42.50');
     await expect(page.getByLabel('Observación (Opcional)')).toHaveValue('Escrita antes del fallo');
@@ -134,7 +134,7 @@ for (const { fault, shows } of wrappedCases('Error al buscar clientes: Exception
     await dialog.getByLabel('Nombre del cliente').fill('Núñez');
     await withFault(faults, clientSearch, fault, () => dialog.getByLabel('Nombre del cliente').press('Enter'));
     await seen(page, faults, fault, timeouts.direct15, dialog.getByText(shows));
-    await settled(page);
+    await settled(page, faults);
     await expect(dialog.getByLabel('Nombre del cliente')).toHaveValue('Núñez');
 
     await faults.lift();
@@ -154,7 +154,7 @@ for (const { fault, shows } of wrappedCases('Error al crear cliente: Exception: 
     await dialog.getByLabel('Nombre del nuevo cliente').fill(name);
     await withFault(faults, clientCreate, fault, () => dialog.getByRole('button', { name: 'Crear Cliente' }).click());
     await seen(page, faults, fault, timeouts.direct15, dialog.getByText(shows));
-    await settled(page);
+    await settled(page, faults);
     await expect(dialog.getByLabel('Nombre del nuevo cliente')).toHaveValue(name);
 
     await faults.lift();
@@ -181,7 +181,7 @@ for (const { fault, shows } of wrappedCases('Error: Exception: Error en buscarTr
     await expect(client).toBeVisible();
     await withFault(faults, history, fault, () => client.click());
     await seen(page, faults, fault, timeouts.direct15, page.getByText(shows));
-    await settled(page);
+    await settled(page, faults);
     await expect(page.getByLabel('Nombre del cliente')).toHaveValue('a');
 
     await expect(page.getByLabel('Desde')).toHaveValue('01/01/2023');
@@ -201,7 +201,7 @@ for (const { fault, shows } of wrappedCases('Error al buscar clientes: Exception
     await page.getByLabel('Nombre del cliente').fill('Núñez');
     await withFault(faults, clientSearch, fault, () => page.getByRole('button', { name: 'Buscar', exact: true }).click());
     await seen(page, faults, fault, timeouts.direct15, page.getByText(shows));
-    await settled(page);
+    await settled(page, faults);
     await expect(page.getByLabel('Nombre del cliente')).toHaveValue('Núñez');
 
     await faults.lift();

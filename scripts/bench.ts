@@ -1,14 +1,19 @@
 // npm run bench: measures each figure and prints it beside its budget.
+import { excelChunkFigure, invoiceFigure, pdfChunkFigure, reportFigure, reportLongTaskFigure } from './bench/documents';
 import { firstLoadFigure } from './bench/firstLoad';
 import { listCardsFigure } from './bench/listCards';
 import { clientSearchFigure } from './bench/clientSearch';
+import { lighthouseFigures } from './bench/lighthouse';
 import { listFilterFigure } from './bench/listFilter';
+import { signInToHomeFigure } from './bench/signInToHome';
 import { longestRequestFigure, pageAtDepthFigure, startupSeedFigure } from './bench/paging';
 import { signInFigure } from './bench/signIn';
 import { chartChunkFigure, statisticsAnswerFigure } from './bench/statistics';
 import type { BenchFigure } from './bench/figure';
 
-const figures: BenchFigure[] = [firstLoadFigure, listFilterFigure, listCardsFigure, chartChunkFigure, statisticsAnswerFigure, pageAtDepthFigure, longestRequestFigure, startupSeedFigure, clientSearchFigure, signInFigure];
+const figures: BenchFigure[] = [firstLoadFigure, listFilterFigure, listCardsFigure, chartChunkFigure, statisticsAnswerFigure, pageAtDepthFigure, longestRequestFigure, startupSeedFigure, clientSearchFigure, signInFigure, signInToHomeFigure, ...lighthouseFigures];
+// The documents' figures.
+figures.push(reportFigure, reportLongTaskFigure, invoiceFigure, excelChunkFigure, pdfChunkFigure);
 
 let overBudget = 0;
 for (const figure of figures) {

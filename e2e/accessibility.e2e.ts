@@ -207,6 +207,20 @@ for (const theme of ['claro', 'oscuro'] as const) {
       await dialog.getByRole('button', { name: 'Crear Nuevo Cliente' }).click();
       await expect(dialog.getByRole('heading', { name: 'Crear Nuevo Cliente' })).toBeVisible();
       await audit.check('crear cliente');
+      await page.keyboard.press('Escape');
+      await expect(dialog).toHaveCount(0);
+      await page.goBack();
+
+      await bottomBar(page).getByRole('button', { name: 'Listado de Transacciones' }).click();
+      await page.getByRole('button', { name: 'Este mes' }).click();
+      await expect(page.getByTestId('progreso')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Generar Factura' }).first()).toBeVisible();
+      await audit.check('listado del administrador');
+      const download = page.waitForEvent('download');
+      await page.getByRole('button', { name: 'Exportar a Excel' }).click();
+      await download;
+      await expect(page.getByRole('alert').filter({ hasText: 'Archivo exportado' })).toBeVisible();
+      await audit.check('mensaje de exportación');
       expect(audit.findings).toEqual([]);
     });
 

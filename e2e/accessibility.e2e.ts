@@ -1,15 +1,183 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { APIRequestContext, Page } from '@playwright/test';
-import { apiKey, expect, faultTest as test, signIn } from './fixtures';
+import type { Page } from '@playwright/test';
+import { clienteConHistorial } from './clientes';
+import { expect, faultTest, signIn, test } from './fixtures';
 
-/** Serious and critical findings of axe on what the page shows now, once every transition has ended. */
+/**
+ * Text whose contrast axe leaves undecided: behind a gradient (measured here against every colour
+ * of the gradient) or under a see-through overlay such as a card's focus highlight (measured
+ * with the overlays hidden).
+ */
+async function undecidedContrast(page: Page, selectors: string[]): Promise<string[]> {
+  return page.evaluate((targets) => {
+    const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r = 0, g = 0, b = 0]: number[]) => {
+      const lin = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const ratio = (a: number[], b: number[]) => {
+      const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p);
+      return (x! + 0.05) / (y! + 0.05);
+    };
+    const found: string[] = [];
+    for (const selector of targets) {
+      const element = document.querySelector(selector);
+      if (!(element instanceof HTMLElement)) continue;
+      const style = getComputedStyle(element);
+      const fg = channels(style.color);
+      // The first gradient up the tree, each colour laid over the first solid colour below it.
+      let stops: number[][] = [];
+      let base: number[] | null = null;
+      for (let node: HTMLElement | null = element; node && base === null; node = node.parentElement) {
+        const own = getComputedStyle(node);
+        const gradient = own.backgroundImage.match(/rgba?\([^)]+\)/g);
+        if (stops.length === 0 && gradient) stops = gradient.map(channels);
+        const colour = channels(own.backgroundColor);
+        if (stops.length > 0 && (colour[3] ?? 1) === 1) base = colour;
+      }
+      base ??= [255, 255, 255];
+      const over = ([r = 0, g = 0, b = 0, a = 1]: number[], [br = 0, bg = 0, bb = 0]: number[]) => [r * a + br * (1 - a), g * a + bg * (1 - a), b * a + bb * (1 - a)];
+      const backgrounds = stops.map((stop) => over(stop, base));
+      const size = parseFloat(style.fontSize);
+      const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+      const lowest = Math.min(...backgrounds.map((bg) => ratio(fg, bg)));
+      if (lowest < (large ? 3 : 4.5)) found.push(`color-contrast: ${element.outerHTML.slice(0, 120)} — ${lowest.toFixed(2)}:1`);
+    }
+    return found;
+  }, selectors);
+}
+
+/** Serious and critical findings of axe on what the page shows now, and text axe could not decide on. */
 async function seriousFindings(page: Page): Promise<string[]> {
-  // Colours measured half-way through a fade are neither theme's.
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  // See-through overlays (a card's focus highlight, ripples) hide nothing, but stop axe from measuring.
+  const overlays = await page.addStyleTag({ content: '.MuiCardActionArea-focusHighlight, .MuiTouchRipple-root { display: none !important; }' });
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
-  return results.violations
+  await overlays.evaluate((element) => element.parentNode?.removeChild(element));
+  const gradients = results.incomplete
+    .filter((result) => result.id === 'color-contrast')
+    .flatMap((result) => result.nodes)
+    .filter((node) => node.any.some((check) => (check.data as { messageKey?: string } | null)?.messageKey === 'bgGradient'))
+    .map((node) => node.target.join(' '));
+  const undecided = await undecidedContrast(page, gradients);
+  return [...results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.html.slice(0, 120)} — ${(node.failureSummary ?? '').split('\n').slice(1).join(' ')}`));
+    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.html.slice(0, 120)} — ${(node.failureSummary ?? '').split('\n').slice(1).join(' ')}`)), ...undecided];
+}
+
+test('the login screen has no serious accessibility faults', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
+  expect(await seriousFindings(page)).toEqual([]);
+});
+
+test('home, the transaction list and the client history have no serious accessibility faults', async ({ page }) => {
+  await signIn(page, '07');
+  await expect(page.getByText('Bienvenido, Proveedor PayPal')).toBeVisible();
+  await expect(page.getByText('Últimas Transacciones')).toBeVisible();
+  expect(await seriousFindings(page), 'inicio').toEqual([]);
+
+  await page.getByRole('navigation', { name: 'Acciones rápidas' }).getByRole('button', { name: 'Listado de Transacciones' }).click();
+  await page.getByRole('button', { name: 'Este mes' }).click();
+  await expect(page.getByTestId('progreso')).toHaveCount(0);
+  await expect(page.getByTestId('transaction-card').first()).toBeVisible();
+  expect(await seriousFindings(page), 'listado').toEqual([]);
+
+  await page.goBack();
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  await page.getByRole('navigation', { name: 'Menú principal' }).getByRole('button', { name: 'Buscar Transacciones' }).click();
+  await expect(page.getByRole('heading', { name: 'Buscar Transacciones' })).toBeVisible();
+  expect(await seriousFindings(page), 'buscar transacciones').toEqual([]);
+});
+
+test('the administrator’s add-transaction screen has no serious accessibility faults', async ({ page }) => {
+  await signIn(page, '10');
+  await page.getByRole('navigation', { name: 'Acciones rápidas' }).getByRole('button', { name: 'Agregar Transacción' }).click();
+  await expect(page.getByRole('button', { name: 'AGREGAR TRANSACCIÓN' })).toBeVisible();
+  expect(await seriousFindings(page)).toEqual([]);
+});
+
+test('in dark mode home and the transaction list stay readable', async ({ page }) => {
+  await signIn(page, '07');
+  await expect(page.getByText('Últimas Transacciones')).toBeVisible();
+  await page.getByRole('button', { name: 'Cambiar a modo oscuro' }).click();
+  await expect(page.getByRole('button', { name: 'Cambiar a modo claro' })).toBeVisible();
+  // Let the 200 ms theme fade finish before colours are measured.
+  await page.waitForTimeout(400);
+  expect(await seriousFindings(page), 'inicio').toEqual([]);
+
+  await page.getByRole('navigation', { name: 'Acciones rápidas' }).getByRole('button', { name: 'Listado de Transacciones' }).click();
+  await page.getByRole('button', { name: 'Este mes' }).click();
+  await expect(page.getByTestId('progreso')).toHaveCount(0);
+  await expect(page.getByTestId('transaction-card').first()).toBeVisible();
+  await page.waitForTimeout(400);
+  expect(await seriousFindings(page), 'listado').toEqual([]);
+});
+
+for (const modo of ['claro', 'oscuro'] as const) {
+  /** Opens home in the theme under test; the theme stays for every page opened from there. */
+  const enModo = async (page: Page, userCode: string) => {
+    await signIn(page, userCode);
+    await expect(page.getByText('Últimas Transacciones')).toBeVisible();
+    if (modo === 'oscuro') {
+      await page.getByRole('button', { name: 'Cambiar a modo oscuro' }).click();
+      await expect(page.getByRole('button', { name: 'Cambiar a modo claro' })).toBeVisible();
+    }
+  };
+  // Colours are measured once the theme fade, the rows' opening and any message's entry are over.
+  const quieto = async (page: Page) => {
+    await page.waitForTimeout(250);
+    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  };
+
+  test(`a client's history with every row open, and its notice, are readable in modo ${modo}`, async ({ page, baseURL }) => {
+    const cliente = await clienteConHistorial(baseURL!, '01/01/2023', `31/12/${new Date().getFullYear()}`);
+    await enModo(page, '07');
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    await page.getByRole('navigation', { name: 'Menú principal' }).getByRole('button', { name: 'Buscar Transacciones' }).click();
+    await page.getByLabel('Nombre del cliente').fill(cliente.nombre);
+    await page.getByLabel('Nombre del cliente').press('Enter');
+    await page.getByRole('list', { name: 'Clientes' }).getByRole('button').filter({ hasText: `Código: ${cliente.codigo}` }).click();
+    await expect(page.getByText(`${cliente.transacciones.length} transacciones`, { exact: true })).toBeVisible();
+    const cerradas = page.locator('[aria-expanded="false"]');
+    while ((await cerradas.count()) > 0) await cerradas.first().click();
+    await expect(page.getByText('Recibido VES:')).toHaveCount(cliente.transacciones.length);
+    await quieto(page);
+    expect(await seriousFindings(page), 'historial abierto').toEqual([]);
+
+    // A range without transactions brings the notice.
+    await page.getByRole('button', { name: 'Limpiar búsqueda' }).click();
+    await page.getByRole('button', { name: 'Todo 2023' }).click();
+    await page.getByLabel('Nombre del cliente').fill(cliente.nombre);
+    await page.getByLabel('Nombre del cliente').press('Enter');
+    await page.getByRole('list', { name: 'Clientes' }).getByRole('button').filter({ hasText: `Código: ${cliente.codigo}` }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'No se encontraron transacciones' })).toBeVisible();
+    await quieto(page);
+    expect(await seriousFindings(page), 'aviso').toEqual([]);
+  });
+
+  test(`the add-transaction banners are readable in modo ${modo}`, async ({ page }) => {
+    await enModo(page, '10');
+    await page.getByRole('navigation', { name: 'Acciones rápidas' }).getByRole('button', { name: 'Agregar Transacción' }).click();
+    const agregar = async (codigo: string) => {
+      await page.getByLabel('Código Cliente').fill(codigo);
+      await page.getByRole('combobox', { name: 'Servicio' }).click();
+      await page.getByRole('option', { name: 'PAYPAL' }).click();
+      await page.getByLabel('Monto Enviado').fill('12.50');
+      await page.getByRole('button', { name: 'AGREGAR TRANSACCIÓN' }).click();
+    };
+    await agregar('99999999');
+    await expect(page.locator('form').getByRole('alert')).toBeVisible();
+    // The banner stays; the passing message is let go first, so none is measured while it fades.
+    await expect(page.locator('.MuiSnackbar-root')).toHaveCount(0);
+    await quieto(page);
+    expect(await seriousFindings(page), 'error').toEqual([]);
+
+    await agregar('1001');
+    await expect(page.getByRole('status').filter({ hasText: 'Transacción agregada con éxito' })).toBeVisible();
+    await expect(page.locator('.MuiSnackbar-root')).toHaveCount(0);
+    await quieto(page);
+    expect(await seriousFindings(page), 'éxito').toEqual([]);
+  });
 }
 
 /** Collects the findings of every view a walk passes, so one run names them all. */
@@ -17,25 +185,12 @@ function auditor(page: Page) {
   const findings: string[] = [];
   return {
     async check(view: string): Promise<void> {
+      // Colours measured half-way through a fade are neither theme's.
+      await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
       for (const finding of await seriousFindings(page)) findings.push(`${view} — ${finding}`);
     },
     findings,
   };
-}
-
-/** A client of agent 07 with transactions in the history screen's default range. */
-async function clientWithHistory(request: APIRequestContext): Promise<{ codigo: string; nombre: string }> {
-  const headers = { 'X-API-Key': apiKey, Authorization: 'Bearer 07' };
-  const search = await request.post('/api/clients/search', { headers, data: { nombre: 'a' } });
-  const { resultados } = (await search.json()) as { resultados: { codigo: string; nombre: string }[] };
-  for (const client of resultados) {
-    const answer = await request.post('/api/transactions/buscar-por-codigo-cliente', {
-      headers,
-      data: { codigoCliente: client.codigo, fecha1: '01/01/2023', fecha2: `31/12/${new Date().getFullYear()}` },
-    });
-    if (((await answer.json()) as { transacciones: unknown[] }).transacciones.length > 0) return client;
-  }
-  throw new Error('ningún cliente con historial para 07');
 }
 
 const bottomBar = (page: Page) => page.getByRole('navigation', { name: 'Acciones rápidas' });
@@ -53,12 +208,12 @@ async function closeDialog(page: Page, name: string): Promise<void> {
 }
 
 for (const theme of ['claro', 'oscuro'] as const) {
-  test.describe(`modo ${theme}`, () => {
-    test.beforeEach(async ({ page }) => {
+  faultTest.describe(`modo ${theme}`, () => {
+    faultTest.beforeEach(async ({ page }) => {
       if (theme === 'oscuro') await page.addInitScript(() => localStorage.setItem('mondaro.isDarkMode', 'true'));
     });
 
-    test('the login screen, its errors, the update offer and the configuration error have no serious accessibility faults', async ({ page, faults }) => {
+    faultTest('the login screen, its errors, the update offer and the configuration error have no serious accessibility faults', async ({ page, faults }) => {
       const audit = auditor(page);
       await page.route('**/api/app/version', (route) =>
         route.fulfill({
@@ -89,7 +244,7 @@ for (const theme of ['claro', 'oscuro'] as const) {
       expect(audit.findings).toEqual([]);
     });
 
-    test('every screen and dialog of an agent has no serious accessibility faults', async ({ page, request }) => {
+    faultTest('every screen and dialog of an agent has no serious accessibility faults', async ({ page, baseURL }) => {
       const audit = auditor(page);
       await signIn(page, '07');
       await expect(page.getByText('Últimas Transacciones')).toBeVisible();
@@ -128,7 +283,7 @@ for (const theme of ['claro', 'oscuro'] as const) {
       await menu(page).getByRole('button', { name: 'Buscar Transacciones' }).click();
       await expect(page.getByRole('heading', { name: 'Buscar Transacciones' })).toBeVisible();
       await audit.check('buscar transacciones');
-      const client = await clientWithHistory(request);
+      const client = await clienteConHistorial(baseURL!, '01/01/2023', `31/12/${new Date().getFullYear()}`);
       await page.getByLabel('Nombre del cliente').fill(client.nombre);
       await page.getByRole('button', { name: 'Buscar', exact: true }).click();
       await expect(page.getByRole('list', { name: 'Clientes' })).toBeVisible();
@@ -161,7 +316,7 @@ for (const theme of ['claro', 'oscuro'] as const) {
       expect(audit.findings).toEqual([]);
     });
 
-    test('every screen and dialog of the administrator has no serious accessibility faults', async ({ page }) => {
+    faultTest('every screen and dialog of the administrator has no serious accessibility faults', async ({ page }) => {
       const audit = auditor(page);
       await signIn(page, '10');
       await expect(page.getByText('Bienvenido, Administrador').first()).toBeVisible();
@@ -224,7 +379,7 @@ for (const theme of ['claro', 'oscuro'] as const) {
       expect(audit.findings).toEqual([]);
     });
 
-    test('the super-administrator’s settings dialog has no serious accessibility faults', async ({ page }) => {
+    faultTest('the super-administrator’s settings dialog has no serious accessibility faults', async ({ page }) => {
       const audit = auditor(page);
       await signIn(page, '1000');
       await bottomBar(page).getByRole('button', { name: 'Configuración' }).click();
@@ -233,7 +388,7 @@ for (const theme of ['claro', 'oscuro'] as const) {
       expect(audit.findings).toEqual([]);
     });
 
-    test('the error views of the lists have no serious accessibility faults', async ({ page, faults }) => {
+    faultTest('the error views of the lists have no serious accessibility faults', async ({ page, faults }) => {
       const audit = auditor(page);
       await signIn(page, '07');
       await bottomBar(page).getByRole('button', { name: 'Listado de Transacciones' }).click();

@@ -9,7 +9,7 @@ export interface FaultCase {
 }
 
 /** The time-outs of the app's requests, in milliseconds. */
-export const timeouts = { get: 15_000, post: 30_000, login: 15_000, direct15: 15_000 } as const;
+export const timeouts = { get: 15_000, post: 30_000, login: 15_000, direct15: 15_000, version: 5_000 } as const;
 
 /** Breaks the answers `match` hits, then runs `act`. */
 export async function withFault(faults: FaultProxy, match: Match, fault: Fault, act: () => Promise<void>): Promise<void> {

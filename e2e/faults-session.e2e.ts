@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, faultTest as test, password } from './fixtures';
 import { seen, settled, timeouts, withFault, type FaultCase } from './faultCases';
-import type { Match } from './faultProxy';
+import { allFaults, type Match } from './faultProxy';
 
 const loginCall: Match = { path: '/api/auth/login', method: 'POST' };
 const inesperado = /^Error inesperado: /;
@@ -92,4 +92,20 @@ async function typeCredentialsAndSignIn(page: Page): Promise<void> {
   await page.goto('/');
   await typeCredentials(page);
   await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+}
+
+const versionCheck: Match = { path: '/api/app/version', method: 'GET' };
+
+// A stopped server serves no page either: the check cannot be refused on its own.
+for (const fault of allFaults.filter((kind) => kind !== 'refused')) {
+  test(`version check at start, ${fault}: the splash gives way to the login screen without a dialog`, async ({ page, faults }) => {
+    await page.clock.install();
+    await withFault(faults, versionCheck, fault, () => page.goto('/'));
+    await seen(page, faults, fault, timeouts.version, page.getByRole('button', { name: 'Iniciar Sesión' }));
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await settled(page, faults);
+    await typeCredentials(page);
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+    await expect(page.getByText('Bienvenido, Proveedor PayPal').first()).toBeVisible();
+  });
 }

@@ -100,7 +100,9 @@ const versionCheck: Match = { path: '/api/app/version', method: 'GET' };
 for (const fault of allFaults.filter((kind) => kind !== 'refused')) {
   test(`version check at start, ${fault}: the splash gives way to the login screen without a dialog`, async ({ page, faults }) => {
     await page.clock.install();
-    await withFault(faults, versionCheck, fault, () => page.goto('/'));
+    await withFault(faults, versionCheck, fault, async () => {
+      await page.goto('/');
+    });
     await seen(page, faults, fault, timeouts.version, page.getByRole('button', { name: 'Iniciar Sesión' }));
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await settled(page, faults);

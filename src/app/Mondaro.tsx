@@ -11,7 +11,7 @@ import { SnackBarHost } from '../widgets/SnackBarHost';
 import { AppVersionChecker } from '../widgets/AppVersionChecker';
 import { ErrorBoundary } from '../widgets/ErrorBoundary';
 
-export const appTitle = 'Mondaro INC';
+const appTitle = 'Mondaro INC';
 
 /** Theme switches fade over 200 ms instead of flashing. */
 const themeTransition = (
@@ -43,9 +43,9 @@ let deepLinkRead = false;
 function initialRouteName(): string | null {
   if (deepLinkRead) return null;
   deepLinkRead = true;
-  const match = /^#\/(.+)$/.exec(window.location.hash);
-  if (!match) return null;
-  const name = decodeURIComponent(match[1]);
+  const encoded = /^#\/(.+)$/.exec(window.location.hash)?.[1];
+  if (encoded === undefined) return null;
+  const name = decodeURIComponent(encoded);
   return name === 'home' || name === 'login' ? null : name;
 }
 

@@ -5,6 +5,7 @@ import { getConfig } from '../config/config';
 import type { TransactionRecord } from '../models/Transaccion';
 import { getAppVersion } from '../platform/appInfo';
 import { authProvider, notificacionProvider, themeProvider } from '../providers/holders';
+import type { RateObject } from '../services/api/home';
 import { BinanceP2PService, type PriceCheck } from '../services/BinanceP2PService';
 import { createHomeLoader, type HomeLoader } from '../services/HomeService';
 import { PushNotificationService } from '../services/PushNotificationService';
@@ -56,7 +57,7 @@ export default function HomeScreen() {
   const [homeUserCode, setHomeUserCode] = useState('');
   const [regalo, setRegalo] = useState(0);
   const [appVersion, setAppVersion] = useState('');
-  const [exchangeRates, setExchangeRates] = useState<readonly unknown[]>([]);
+  const [exchangeRates, setExchangeRates] = useState<readonly RateObject[]>([]);
   const [recentTransactions, setRecentTransactions] = useState<readonly TransactionRecord[]>([]);
   const [menuOpen, setMenuOpen] = useState(false);
   const [dialog, setDialog] = useState<DialogState>(null);

@@ -34,6 +34,8 @@ export async function seen(page: Page, faults: FaultProxy, fault: Fault, timeout
       passed = faults.heldCount;
       await page.clock.fastForward(timeoutMs + 1_000);
     }
+    // What shows before the first time-out is not the screen's answer to it.
+    expect(passed, 'ninguna petición retenida todavía').toBeGreaterThan(0);
     await expect(outcome).toBeVisible({ timeout: 200 });
   }).toPass({ timeout: 20_000, intervals: [50] });
 }

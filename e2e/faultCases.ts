@@ -12,8 +12,8 @@ export interface FaultCase {
 export const timeouts = { get: 15_000, post: 30_000, login: 15_000, direct15: 15_000, version: 5_000 } as const;
 
 /** Breaks the answers `match` hits, then runs `act`. */
-export async function withFault(faults: FaultProxy, match: Match, fault: Fault, act: () => Promise<void>): Promise<void> {
-  await faults.inject(match, fault);
+export async function withFault(faults: FaultProxy, match: Match, fault: Fault, act: () => Promise<void>, options: { afterCommit?: boolean } = {}): Promise<void> {
+  await faults.inject(match, fault, options);
   await act();
 }
 

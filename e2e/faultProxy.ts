@@ -24,7 +24,8 @@ export interface Match {
 
 interface Rule extends Match {
   fault: Fault;
-  body?: string;
+  /** A write goes to the server too, and only its answer is spoiled: done, but never heard of. */
+  afterCommit: boolean;
   hits: number;
 }
 
@@ -47,7 +48,8 @@ function matches(match: Match, request: IncomingMessage, url: URL): boolean {
  * proxy and every later request of the app comes back through it.
  *
  * Faulty reads (GET) go to the server and their real answer is spoiled; faulty writes are
- * answered here and never reach the server, so a retry after `lift()` is the first real one.
+ * answered here and never reach the server, so a retry after `lift()` is the first real one,
+ * unless injected `afterCommit`: then the server does the write and only its answer is lost.
  */
 export class FaultProxy {
   private rules: Rule[] = [];
@@ -93,12 +95,12 @@ export class FaultProxy {
   }
 
   /** Breaks every later answer that `match` hits; a refused connection takes the whole server down. */
-  async inject(match: Match, fault: Fault, body?: string): Promise<void> {
+  async inject(match: Match, fault: Fault, { afterCommit = false } = {}): Promise<void> {
     if (fault === 'refused') {
       await this.stop();
       return;
     }
-    this.rules.push({ ...match, fault, body, hits: 0 });
+    this.rules.push({ ...match, fault, afterCommit, hits: 0 });
   }
 
   /** Every answer flows again: rules dropped, held answers cut, the port listening again. */
@@ -134,18 +136,19 @@ export class FaultProxy {
     }
     rule.hits += 1;
     if (rule.fault === 'slow') {
-      request.resume();
+      if (rule.afterCommit) void this.fetchUpstream(request).catch(() => undefined);
+      else request.resume();
       this.held.push(response);
       return;
     }
-    if (request.method === 'GET' || request.method === 'HEAD') {
+    if (request.method === 'GET' || request.method === 'HEAD' || rule.afterCommit) {
       void this.fetchUpstream(request).then(
         (real) => this.spoil(response, rule, real.status, real.body),
         () => response.destroy(),
       );
     } else {
       request.resume();
-      this.spoil(response, rule, 200, rule.body ?? cannedWriteBody);
+      this.spoil(response, rule, 200, cannedWriteBody);
     }
   }
 

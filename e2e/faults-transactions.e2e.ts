@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, faultTest as test, signIn } from './fixtures';
+import { expect, faultTest as test, signIn, type AgencyServer } from './fixtures';
 import { layerCases, seen, settled, timeouts, withFault, wrappedCases } from './faultCases';
-import type { Match } from './faultProxy';
+import { allFaults, type Match } from './faultProxy';
 
 const bottomBar = (page: Page) => page.getByRole('navigation', { name: 'Acciones rápidas' });
 const cards = (page: Page) => page.getByTestId('transaction-card');
@@ -123,6 +123,34 @@ for (const { fault, shows } of wrappedCases('Error: Exception: Error en agregarT
     await faults.lift();
     await page.getByRole('button', { name: 'AGREGAR TRANSACCIÓN' }).click();
     await expect(page.getByRole('status')).toContainText('Transacción agregada con éxito');
+  });
+}
+
+const sinRespuesta = 'No se recibió una respuesta válida a tiempo: la transacción pudo haberse registrado. Revise el listado antes de enviarla de nuevo.';
+
+/** Transactions with this amount sent, as the database holds them. */
+function recorded(agency: AgencyServer, amount: number): number {
+  const row = agency.app.db.prepare('SELECT count(*) AS n FROM transactions WHERE enviado_centimos = ?').get(Math.round(amount * 100)) as { n: number };
+  return row.n;
+}
+
+// The server records it, and only its answer is lost: the screen must say it may be recorded.
+for (const fault of ['status201', 'truncated', 'notJson', 'list', 'null', 'slow', 'reset'] as const) {
+  test(`recording, ${fault} after the server recorded it: the banner warns before a second send`, async ({ page, faults, agencyServer }) => {
+    await openAdd(page);
+    await pickClient(page);
+    await page.getByRole('button', { name: 'José Luis Mendoza' }).click();
+    const amount = 700 + allFaults.indexOf(fault) + 0.25;
+    await page.getByLabel('Monto Enviado').fill(String(amount));
+    expect(recorded(agencyServer, amount)).toBe(0);
+
+    await withFault(faults, creation, fault, () => page.getByRole('button', { name: 'AGREGAR TRANSACCIÓN' }).click(), { afterCommit: true });
+    const banner = page.locator('form').getByRole('alert');
+    await seen(page, faults, fault, timeouts.post, banner.filter({ hasText: /^Error: Exception: Error en agregarTransaccion: / }));
+    await expect(banner).toContainText(sinRespuesta);
+    await settled(page, faults);
+    await expect(page.getByLabel('Monto Enviado')).toHaveValue(String(amount));
+    await expect.poll(() => recorded(agencyServer, amount)).toBe(1);
   });
 }
 

@@ -1,8 +1,15 @@
 import { debugPrint } from '../../utils/debug';
 import { GeneralException } from '../../utils/GeneralException';
 import { isJsonObject } from '../../utils/valueText';
-import { HttpClientService, type JsonObject } from '../HttpClientService';
+import { HttpClientService, SocketException, TimeoutException, type JsonObject } from '../HttpClientService';
 import { _getHeaders, baseUrl } from './headers';
+
+/**
+ * A write the server may have done all the same: it had the request, but no answer arrived whole,
+ * readable and in time (a time-out, a connection cut during the answer, a 2xx other than 200 or
+ * an unreadable 200). Same text form as any general error.
+ */
+export class RespuestaPerdida extends GeneralException {}
 
 /**
  * POST with the standard headers, outside the HTTP layer's mapping. Only a 200 whose body is a
@@ -11,6 +18,7 @@ import { _getHeaders, baseUrl } from './headers';
  * so a 500 reads "Exception: <prefijo>Exception: Error del servidor: 500".
  */
 export async function postDirecto(path: string, body: JsonObject, timeoutMs: number, prefijo: string): Promise<JsonObject> {
+  let aceptada = false;
   try {
     const headers = await _getHeaders();
     const response = await HttpClientService.send(
@@ -18,12 +26,15 @@ export async function postDirecto(path: string, body: JsonObject, timeoutMs: num
       { method: 'POST', headers, body: JSON.stringify(body) },
       timeoutMs,
     );
+    // Any 2xx says the server did it, whatever follows.
+    aceptada = response.status >= 200 && response.status < 300;
     if (response.status !== 200) throw new GeneralException(`Error del servidor: ${response.status}`);
     const decoded: unknown = JSON.parse(response.bodyText);
     if (!isJsonObject(decoded)) throw new GeneralException('La respuesta del servidor no es un objeto JSON');
     return decoded;
   } catch (error) {
-    const failure = new GeneralException(`${prefijo}${String(error)}`, { cause: error });
+    const perdida = aceptada || error instanceof TimeoutException || (error instanceof SocketException && error.answerStarted);
+    const failure = new (perdida ? RespuestaPerdida : GeneralException)(`${prefijo}${String(error)}`, { cause: error });
     debugPrint(`❌ ${failure.message}`);
     throw failure;
   }

@@ -6,6 +6,7 @@ import { readNumber, valueText } from '../utils/valueText';
 import type { RateObject } from './api/home';
 import { ApiService } from './ApiService';
 import type { PriceCheck } from './BinanceP2PService';
+import { ultimoCambioDeTasas } from './HomeRefresh';
 import { PreferencesService } from './PreferencesService';
 import { PreferenceKeys } from '../platform/preferenceKeys';
 
@@ -135,6 +136,8 @@ export interface HomeView {
 export interface HomeLoader {
   /** The opening load and the refresh button: user code, then rates, latest transactions and gift. */
   loadData(): Promise<void>;
+  /** Reloads the rates when a price or category change was signalled since they were last loaded. */
+  refreshRatesIfSignalled(): Promise<void>;
 }
 
 /**
@@ -144,6 +147,7 @@ export interface HomeLoader {
 export function createHomeLoader(view: HomeView): HomeLoader {
   let shownRates: readonly RateObject[] = [];
   let shownRegalo = 0;
+  let seenSignal: string | null = null;
 
   const loadUserCode = async (): Promise<void> => {
     try {
@@ -156,6 +160,7 @@ export function createHomeLoader(view: HomeView): HomeLoader {
 
   const loadExchangeRates = async (): Promise<void> => {
     const before = shownRates;
+    seenSignal = await ultimoCambioDeTasas();
     try {
       const { rates } = await ApiService.getExchangeRatesForCurrentUser();
       if (rates === null || !view.isShown()) return;
@@ -202,6 +207,10 @@ export function createHomeLoader(view: HomeView): HomeLoader {
       await loadRecentTransactions();
       await loadRegaloProveedor();
       if (view.isShown()) view.setLoading(false);
+    },
+    async refreshRatesIfSignalled() {
+      const signal = await ultimoCambioDeTasas();
+      if (signal !== seenSignal && view.isShown()) await loadExchangeRates();
     },
   };
 }

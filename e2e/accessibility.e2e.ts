@@ -233,6 +233,13 @@ async function openMenu(page: Page): Promise<void> {
   await expect(menu(page)).toBeVisible();
 }
 
+/** The page opened from home is on top and has finished loading. */
+async function shownAndLoaded(page: Page): Promise<void> {
+  await expect(page.getByRole('main').getByText(/^Bienvenido, /)).toBeHidden();
+  await expect(page.locator('[data-page]:not([aria-hidden="true"]) h1')).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+}
+
 async function closeDialog(page: Page, name: string): Promise<void> {
   const dialog = page.getByRole('dialog', { name });
   await dialog.getByRole('button', { name: 'Cerrar' }).click();
@@ -341,7 +348,7 @@ for (const theme of ['claro', 'oscuro'] as const) {
       for (const entry of ['Tasas de Cambio', 'Notificaciones']) {
         await openMenu(page);
         await menu(page).getByRole('button', { name: entry }).click();
-        await expect(page.getByRole('heading', { name: entry })).toBeVisible();
+        await shownAndLoaded(page);
         await audit.check(entry);
         await page.goBack();
       }
@@ -373,7 +380,7 @@ for (const theme of ['claro', 'oscuro'] as const) {
       for (const entry of ['Control de Precios', 'Gestionar Proveedores', 'Transacciones No Pagadas']) {
         await openMenu(page);
         await menu(page).getByRole('button', { name: entry }).click();
-        await expect(page.getByRole('heading', { name: entry })).toBeVisible();
+        await shownAndLoaded(page);
         await audit.check(entry);
         await page.goBack();
       }

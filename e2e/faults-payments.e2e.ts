@@ -90,7 +90,7 @@ for (const fault of ['status201', 'truncated', 'notJson', 'list', 'null', 'slow'
     await abrirPantalla(page);
     for (const r of elegidos) await tarjeta(page, r).click();
     await withFault(faults, batch, fault, () => confirmarPago(page, '5678'), { afterCommit: true });
-    await seen(page, faults, fault, 60_000, page.locator('.MuiSnackbar-root'));
+    await seen(page, faults, fault, 60_000, page.locator('.MuiSnackbar-root').filter({ hasText: /pago/i }));
     await settled(page, faults);
     await expect.poll(() => paidRows(agencyServer, elegidos.map((r) => r.SECUENCIA)).length).toBe(2);
     expect(paidRows(agencyServer, elegidos.map((r) => r.SECUENCIA)).every((f) => f.referencia === '5678')).toBe(true);
@@ -108,7 +108,7 @@ test('payment with the server stopped: the failure is shown, the selection stays
   await abrirPantalla(page);
   for (const r of elegidos) await tarjeta(page, r).click();
   await withFault(faults, batch, 'refused', () => confirmarPago(page, '2468'));
-  await expect(page.locator('.MuiSnackbar-root')).toContainText(/error/i);
+  await expect(page.locator('.MuiSnackbar-root').filter({ hasText: /pago/i })).toContainText(/error/i);
   await settled(page, faults);
   await expect(page.getByRole('button', { name: 'Marcar como Pagadas (2)' })).toBeVisible();
   expect(paidRows(agencyServer, elegidos.map((r) => r.SECUENCIA))).toHaveLength(0);

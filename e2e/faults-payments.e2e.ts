@@ -1,23 +1,8 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { apiKey, expect, faultTest as test, signIn, type AgencyServer } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, faultTest as test, signIn, type AgencyServer } from './fixtures';
+import { confirmarPago, hoy, noPagadas, tarjeta } from './pagos';
 import { allFaults, type Match } from './faultProxy';
 import { layerCases, seen, settled, withFault } from './faultCases';
-
-type Registro = Record<string, unknown>;
-
-function hoy(): string {
-  const fecha = new Date();
-  return `${String(fecha.getDate()).padStart(2, '0')}/${String(fecha.getMonth() + 1).padStart(2, '0')}/${fecha.getFullYear()}`;
-}
-
-async function noPagadas(request: APIRequestContext): Promise<Registro[]> {
-  const answer = await request.get('/api/transactions/no-pagadas', {
-    headers: { 'X-API-Key': apiKey, Authorization: 'Bearer 10' },
-    params: { fecha1: hoy(), fecha2: hoy(), page: '1', codigo_proveedor: '10' },
-  });
-  expect(answer.status()).toBe(200);
-  return ((await answer.json()) as { resultados: Registro[] }).resultados;
-}
 
 /** How many of today's transactions with these sequences are paid, and with which references. */
 function paidRows(agency: AgencyServer, secuencias: readonly unknown[]): { secuencia: number; referencia: string }[] {
@@ -29,9 +14,6 @@ function paidRows(agency: AgencyServer, secuencias: readonly unknown[]): { secue
   return rows.filter((row) => wanted.has(String(row.secuencia)));
 }
 
-const tarjeta = (page: Page, r: Registro) =>
-  page.getByTestId('tarjeta-pago').filter({ hasText: `Cliente: ${String(r.cliente)}` }).filter({ hasText: `A Pagar:Bs ${Number(r.Estimado).toFixed(2)}` });
-
 async function abrirPantalla(page: Page): Promise<void> {
   await page.clock.install();
   await signIn(page, '10');
@@ -41,12 +23,6 @@ async function abrirPantalla(page: Page): Promise<void> {
   await expect(page.getByTestId('tarjeta-pago').first()).toBeVisible();
 }
 
-async function confirmarPago(page: Page, referencia: string): Promise<void> {
-  await page.getByRole('button', { name: /^Marcar como Pagadas/ }).click();
-  const hoja = page.getByRole('form', { name: 'Información de Pago' });
-  await hoja.getByLabel('Referencia (4 dígitos)').fill(referencia);
-  await hoja.getByRole('button', { name: 'Confirmar Pago' }).click();
-}
 
 const unpaidList: Match = { path: '/api/transactions/no-pagadas', method: 'GET' };
 

@@ -16,6 +16,7 @@ import type { ScreenName } from '../shell/screenNames';
 import { debugPrint } from '../utils/debug';
 import { NotificationUtils } from '../utils/NotificationUtils';
 import { AlertSettingsDialog } from '../widgets/AlertSettingsDialog';
+import { cerrarSesion } from '../widgets/cerrarSesion';
 import { ErrorBoundary } from '../widgets/ErrorBoundary';
 import { ExchangeRatesWidget } from '../widgets/ExchangeRatesWidget';
 import { GreetingWidget } from '../widgets/GreetingWidget';
@@ -26,12 +27,14 @@ import { MonitorDialog } from '../widgets/MonitorDialog';
 import { NotificationPopupHost } from '../widgets/NotificationPopupHost';
 import { PushTokenDialog } from '../widgets/PushTokenDialog';
 import { RecentTransactionsWidget } from '../widgets/RecentTransactionsWidget';
+import { SeguridadDialog } from '../widgets/SeguridadDialog';
 import { SettingsDialog } from '../widgets/SettingsDialog';
 
 const NOTIFICATION_REFRESH_MS = 300_000;
 
 type DialogState =
   | { kind: 'settings' }
+  | { kind: 'seguridad' }
   | { kind: 'alerts' }
   | { kind: 'token'; token: string | null }
   | { kind: 'monitor'; monitoring: boolean; check: PriceCheck | null }
@@ -118,12 +121,7 @@ export default function HomeScreen() {
   };
 
   /** Both sign-out paths: unsubscribe the topics, empty the store and reset the session, then the login screen. */
-  const signOut = () => {
-    authProvider()
-      .logout()
-      .catch((error: unknown) => debugPrint(`❌ Error al cerrar sesión: ${String(error)}`));
-    navigatorKey.replace('login');
-  };
+  const signOut = cerrarSesion;
 
   const showTokenDialog = async (): Promise<void> => {
     let token: string | null;
@@ -174,6 +172,7 @@ export default function HomeScreen() {
         onPushToken={() => void showTokenDialog()}
         onMonitor={() => void showMonitorDialog()}
         onNotifications={() => void openNotifications()}
+        onSecurity={() => setDialog({ kind: 'seguridad' })}
         onSignOut={signOut}
       />
 
@@ -202,6 +201,7 @@ export default function HomeScreen() {
       <HomeActionBar role={role} onOpen={open} onSettings={() => setDialog({ kind: 'settings' })} />
 
       <SettingsDialog open={dialog?.kind === 'settings'} isDarkMode={theme.isDarkMode} onToggleTheme={() => theme.toggleTheme()} onClose={closeDialog} />
+      <SeguridadDialog open={dialog?.kind === 'seguridad'} userCode={homeUserCode} providerName={auth.providerName} onClose={closeDialog} />
       <AlertSettingsDialog open={dialog?.kind === 'alerts'} onClose={closeDialog} />
       <PushTokenDialog
         open={dialog?.kind === 'token'}

@@ -1,4 +1,3 @@
-import { BiometricAuth } from '@aparajita/capacitor-biometric-auth';
 import { registerPlugin } from '@capacitor/core';
 import { isJsonObject } from '../utils/valueText';
 import { isNativePlatform } from './native';
@@ -22,9 +21,12 @@ export interface DeviceAuthenticator {
 
 const MOTIVO = 'Desbloquear Mondaro INC';
 
+// Loaded only inside the Android app: a browser never needs it.
+const biometricAuth = async () => (await import('@aparajita/capacitor-biometric-auth')).BiometricAuth;
+
 const nativeAuthenticator: DeviceAuthenticator = {
   async disponible() {
-    const result = await BiometricAuth.checkBiometry();
+    const result = await (await biometricAuth()).checkBiometry();
     return result.isAvailable || result.deviceIsSecure;
   },
   async registrar() {
@@ -33,7 +35,7 @@ const nativeAuthenticator: DeviceAuthenticator = {
   },
   async verificar() {
     try {
-      await BiometricAuth.authenticate({
+      await (await biometricAuth()).authenticate({
         reason: MOTIVO,
         androidTitle: 'Mondaro INC',
         androidSubtitle: MOTIVO,

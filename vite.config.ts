@@ -2,6 +2,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { inlineEntryCss } from './scripts/inlineEntryCss.js';
 import { precompress } from './scripts/precompress.js';
 import { defaultDevServerUrl, devProxy } from './server/servedPaths.js';
 
@@ -9,7 +10,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 export default defineConfig({
   base: './',
-  plugins: [react(), precompress()],
+  plugins: [react(), inlineEntryCss(), precompress()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500 },
   // The Host header goes through unchanged, so the server's generated config.json points the app

@@ -2,13 +2,15 @@
 import { firstLoadFigure } from './bench/firstLoad';
 import { listCardsFigure } from './bench/listCards';
 import { clientSearchFigure } from './bench/clientSearch';
+import { lighthouseFigures } from './bench/lighthouse';
 import { listFilterFigure } from './bench/listFilter';
+import { signInToHomeFigure } from './bench/signInToHome';
 import { longestRequestFigure, pageAtDepthFigure, startupSeedFigure } from './bench/paging';
 import { signInFigure } from './bench/signIn';
 import { chartChunkFigure, statisticsAnswerFigure } from './bench/statistics';
 import type { BenchFigure } from './bench/figure';
 
-const figures: BenchFigure[] = [firstLoadFigure, listFilterFigure, listCardsFigure, chartChunkFigure, statisticsAnswerFigure, pageAtDepthFigure, longestRequestFigure, startupSeedFigure, clientSearchFigure, signInFigure];
+const figures: BenchFigure[] = [firstLoadFigure, listFilterFigure, listCardsFigure, chartChunkFigure, statisticsAnswerFigure, pageAtDepthFigure, longestRequestFigure, startupSeedFigure, clientSearchFigure, signInFigure, signInToHomeFigure, ...lighthouseFigures];
 
 let overBudget = 0;
 for (const figure of figures) {

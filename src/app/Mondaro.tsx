@@ -82,6 +82,11 @@ export function Mondaro() {
     navigatorKey.setHome({ component: firstScreen });
   }, [firstScreen]);
 
+  // While the login screen is up, home's code arrives, so signing in shows it without a wait.
+  useEffect(() => {
+    if (!auth.isAuthenticated) void screens.HomeScreen.preload();
+  }, [auth.isAuthenticated]);
+
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.lang = 'es';

@@ -38,3 +38,23 @@ it('asks for a failed screen’s code again only when Reintentar is pressed', as
   await userEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
   expect(await screen.findByText('pantalla cargada')).toBeInTheDocument();
 });
+
+it.each([
+  ['drawn after preload() draws at once, without the waiting face', true, 'pantalla cargada'],
+  ['drawn without preload() waits for its code first', false, 'cargando'],
+])('a screen %s', async (_label, preload, firstFace) => {
+  let loads = 0;
+  const Screen = retryableLazy(async () => {
+    loads++;
+    return { default: () => <p>pantalla cargada</p> };
+  });
+  if (preload) await Screen.preload();
+  render(
+    <Suspense fallback={<p>cargando</p>}>
+      <Screen />
+    </Suspense>,
+  );
+  expect(screen.getByText(firstFace)).toBeInTheDocument();
+  expect(await screen.findByText('pantalla cargada')).toBeInTheDocument();
+  expect(loads).toBe(1);
+});

@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
 import { getConfig } from '../config/config';
 import type { TransactionRecord } from '../models/Transaccion';
 import { getAppVersion } from '../platform/appInfo';
 import { authProvider, notificacionProvider, themeProvider } from '../providers/holders';
 import { BinanceP2PService, type PriceCheck } from '../services/BinanceP2PService';
-import { createHomeLoader, type HomeLoader } from '../services/HomeService';
+import { createHomeLoader, transaccionPlaceholder, type HomeLoader, type InicioGuardado } from '../services/HomeService';
 import { PushNotificationService } from '../services/PushNotificationService';
 import { userRole } from '../services/UserRoleService';
 import { useNotifier } from '../shell/ChangeNotifier';
@@ -17,6 +18,7 @@ import { debugPrint } from '../utils/debug';
 import { NotificationUtils } from '../utils/NotificationUtils';
 import { AlertSettingsDialog } from '../widgets/AlertSettingsDialog';
 import { cerrarSesion } from '../widgets/cerrarSesion';
+import { BannerDatosGuardados, VerDatosGuardados } from '../widgets/DatosGuardados';
 import { ErrorBoundary } from '../widgets/ErrorBoundary';
 import { ExchangeRatesWidget } from '../widgets/ExchangeRatesWidget';
 import { GreetingWidget } from '../widgets/GreetingWidget';
@@ -61,6 +63,9 @@ export default function HomeScreen() {
   const [appVersion, setAppVersion] = useState('');
   const [exchangeRates, setExchangeRates] = useState<readonly unknown[]>([]);
   const [recentTransactions, setRecentTransactions] = useState<readonly TransactionRecord[]>([]);
+  // Kept panels offered after a load failed for lack of connection, and whether they are shown.
+  const [guardado, setGuardado] = useState<InicioGuardado | null>(null);
+  const [viendoGuardado, setViendoGuardado] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const [dialog, setDialog] = useState<DialogState>(null);
   useCloseOnBack(menuOpen, () => setMenuOpen(false));
@@ -77,6 +82,10 @@ export default function HomeScreen() {
       setRecentTransactions,
       setRegalo,
       announceRateChange: (cambio) => NotificationUtils.mostrarNotificacionEmergente(cambio.titulo, cambio.mensaje),
+      offerKeptData: (kept) => {
+        setGuardado(kept);
+        setViendoGuardado(false);
+      },
     }),
   );
 
@@ -148,6 +157,11 @@ export default function HomeScreen() {
 
   const closeDialog = () => setDialog(null);
 
+  const kept = viendoGuardado ? guardado : null;
+  const shownRegalo = kept?.regalo ?? regalo;
+  const shownRates = kept?.tasas ?? exchangeRates;
+  const shownRecent = kept?.ultimas ? (kept.ultimas.length > 0 ? kept.ultimas : [transaccionPlaceholder()]) : recentTransactions;
+
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <HomeTopBar
@@ -182,19 +196,28 @@ export default function HomeScreen() {
             <CircularProgress size={28} aria-label="Cargando" />
           </Box>
         ) : (
-          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 720, mx: 'auto' }}>
-            <PanelBoundary>
-              <GreetingWidget providerName={auth.providerName} regalo={regalo} />
-            </PanelBoundary>
-            {/* The administrator's Binance price panel takes its place here (role === 'admin'). */}
-            <PanelBoundary>
-              <ExchangeRatesWidget rates={exchangeRates} onVerTodos={() => open('CambiosScreen')} />
-            </PanelBoundary>
-            <PanelBoundary>
-              <RecentTransactionsWidget records={recentTransactions} onVerTodos={() => open('ListadoScreen')} />
-            </PanelBoundary>
-            {/* The crypto market strip takes its place here. */}
-          </Box>
+          <>
+            {kept && <BannerDatosGuardados guardado={kept.guardado} />}
+            <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 720, mx: 'auto' }}>
+              {guardado && !viendoGuardado && (
+                <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+                  <Typography sx={{ color: 'error.main' }}>No se pudo conectar con el servidor.</Typography>
+                  <VerDatosGuardados guardado={guardado.guardado} onVer={() => setViendoGuardado(true)} />
+                </Box>
+              )}
+              <PanelBoundary>
+                <GreetingWidget providerName={auth.providerName} regalo={shownRegalo} />
+              </PanelBoundary>
+              {/* The administrator's Binance price panel takes its place here (role === 'admin'). */}
+              <PanelBoundary>
+                <ExchangeRatesWidget rates={shownRates} onVerTodos={() => open('CambiosScreen')} />
+              </PanelBoundary>
+              <PanelBoundary>
+                <RecentTransactionsWidget records={shownRecent} onVerTodos={() => open('ListadoScreen')} />
+              </PanelBoundary>
+              {/* The crypto market strip takes its place here. */}
+            </Box>
+          </>
         )}
       </Box>
 

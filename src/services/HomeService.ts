@@ -5,6 +5,8 @@ import { fixedText } from '../utils/fixedText';
 import { isJsonObject, parseDecimal, readNumber, valueText } from '../utils/valueText';
 import { ApiService } from './ApiService';
 import type { PriceCheck } from './BinanceP2PService';
+import { guardarDatos, leerDatos, leerListaDeObjetos } from './DatosGuardadosService';
+import { esFaltaDeConexion } from './HttpClientService';
 import { PreferencesService } from './PreferencesService';
 
 /** Rates whose moves raise the change alert. Names compare exactly. */
@@ -139,6 +141,31 @@ export interface HomeView {
   setRegalo(value: number): void;
   /** A watched rate moved by more than 1 % since the last load. */
   announceRateChange(cambio: CambioTasa): void;
+  /**
+   * After each load: the panels' kept data when a panel failed for lack of connection and some
+   * was kept, otherwise null.
+   */
+  offerKeptData?(guardado: InicioGuardado | null): void;
+}
+
+/** The home panels' last successful answers; a panel with none kept is null. */
+export interface InicioGuardado {
+  /** When the oldest of them arrived: the banner never makes the set look newer than it is. */
+  guardado: Date;
+  tasas: readonly unknown[] | null;
+  ultimas: readonly TransactionRecord[] | null;
+  regalo: number | null;
+}
+
+export async function leerInicioGuardado(): Promise<InicioGuardado | null> {
+  const [tasas, ultimas, regalo] = await Promise.all([
+    leerDatos('inicio_tasas', (datos) => (Array.isArray(datos) ? datos : null)),
+    leerDatos('inicio_ultimas', leerListaDeObjetos),
+    leerDatos('inicio_regalo', (datos) => (typeof datos === 'number' && Number.isFinite(datos) ? datos : null)),
+  ]);
+  const fechas = [tasas, ultimas, regalo].flatMap((entrada) => (entrada ? [entrada.guardado.getTime()] : []));
+  if (fechas.length === 0) return null;
+  return { guardado: new Date(Math.min(...fechas)), tasas: tasas?.datos ?? null, ultimas: ultimas?.datos ?? null, regalo: regalo?.datos ?? null };
 }
 
 export interface HomeLoader {
@@ -153,6 +180,10 @@ export interface HomeLoader {
 export function createHomeLoader(view: HomeView): HomeLoader {
   let shownRates: readonly unknown[] = [];
   let shownRegalo = 0;
+  let sinConexion = false;
+  const noted = (error: unknown) => {
+    if (esFaltaDeConexion(error)) sinConexion = true;
+  };
 
   const loadUserCode = async (): Promise<void> => {
     try {
@@ -171,11 +202,13 @@ export function createHomeLoader(view: HomeView): HomeLoader {
       const rates = Array.isArray(answer.rates) ? answer.rates : [];
       shownRates = rates;
       view.setExchangeRates(rates);
+      await guardarDatos('inicio_tasas', rates);
       for (const cambio of detectarCambiosTasas(before, rates)) {
         if (!view.isShown()) break;
         view.announceRateChange(cambio);
       }
     } catch (error) {
+      noted(error);
       debugPrint(`❌ Error cargando tasas de cambio: ${String(error)}`);
     }
   };
@@ -188,7 +221,9 @@ export function createHomeLoader(view: HomeView): HomeLoader {
       const list = answer.resultados;
       if (Array.isArray(list) && list.length > 0) view.setRecentTransactions(list as TransactionRecord[]);
       else showPlaceholder();
+      if (Array.isArray(list)) await guardarDatos('inicio_ultimas', list);
     } catch (error) {
+      noted(error);
       debugPrint(`❌ Error cargando últimas transacciones: ${String(error)}`);
       if (view.isShown()) showPlaceholder();
     }
@@ -200,7 +235,9 @@ export function createHomeLoader(view: HomeView): HomeLoader {
       if (!view.isShown()) return;
       shownRegalo = leerRegalo(answer, shownRegalo);
       view.setRegalo(shownRegalo);
+      if (isJsonObject(answer) && answer.resultado === 1) await guardarDatos('inicio_regalo', shownRegalo);
     } catch (error) {
+      noted(error);
       debugPrint(`❌ Error cargando regalo: ${String(error)}`);
     }
   };
@@ -208,11 +245,15 @@ export function createHomeLoader(view: HomeView): HomeLoader {
   return {
     async loadData() {
       view.setLoading(true);
+      sinConexion = false;
       await loadUserCode();
       await loadExchangeRates();
       await loadRecentTransactions();
       await loadRegaloProveedor();
-      if (view.isShown()) view.setLoading(false);
+      const guardado = sinConexion ? await leerInicioGuardado() : null;
+      if (!view.isShown()) return;
+      view.offerKeptData?.(guardado);
+      view.setLoading(false);
     },
   };
 }

@@ -1,6 +1,7 @@
 import type { TransactionListResponse, TransactionRecord } from '../models/Transaccion';
 import { isJsonObject, valueText } from '../utils/valueText';
 import { getTransacciones } from './api/transactions';
+import { esFaltaDeConexion } from './HttpClientService';
 
 // TransaccionesService gathers obtenerTransacciones from here, so this file must not import it.
 
@@ -13,6 +14,8 @@ export async function obtenerTransacciones(
   fecha2: string,
   onError: (mensaje: string) => void,
   onLoading: (cargando: boolean) => void,
+  /** The failure itself, for callers that tell a lost connection from a refusal. */
+  onFallo?: (error: unknown) => void,
 ): Promise<TransactionListResponse> {
   onLoading(true);
   onError('');
@@ -21,6 +24,7 @@ export async function obtenerTransacciones(
     respuesta = await getTransacciones(fecha1, fecha2, 1);
   } catch (error) {
     onError(`Error de conexión: ${String(error)}`);
+    onFallo?.(error);
     respuesta = { resultados: [], error: String(error) };
   }
   onLoading(false);
@@ -57,6 +61,8 @@ export interface CambioBusqueda {
   totalPaginas?: number;
   /** The whole loaded list in display order: the server's last record first. */
   registros?: TransactionRecord[];
+  /** The first page failed because the server could not be reached (not a refusal). */
+  sinConexion?: boolean;
 }
 
 export interface OpcionesBusqueda {
@@ -64,6 +70,8 @@ export interface OpcionesBusqueda {
   avisoErrorMs?: number;
   /** The screen's deletions, which the page requests take turns with. */
   turnos?: TurnosDeListado;
+  /** Called once every page of the range is in, with the whole list in display order. */
+  alCompletar?: (registros: TransactionRecord[]) => void;
 }
 
 const AVISO_ERROR_MS = 5000;
@@ -135,7 +143,7 @@ export async function cargarPaginasRestantes(
   totalPaginas: number,
   signal: AbortSignal,
   aplicar: (cambio: CambioBusqueda) => void,
-  { avisoErrorMs = AVISO_ERROR_MS, turnos }: OpcionesBusqueda = {},
+  { avisoErrorMs = AVISO_ERROR_MS, turnos, alCompletar }: OpcionesBusqueda = {},
   desplazamiento: () => number = () => 0,
 ): Promise<void> {
   const acumulados = [...primeraPagina];
@@ -175,7 +183,9 @@ export async function cargarPaginasRestantes(
       aplicar({ registros: enOrdenDeLista(acumulados) });
     }
   }
-  if (!signal.aborted) aplicar({ cargandoMas: false, progreso: '' });
+  if (signal.aborted) return;
+  aplicar({ cargandoMas: false, progreso: '' });
+  alCompletar?.(enOrdenDeLista(acumulados));
 }
 
 /**
@@ -196,7 +206,8 @@ export async function buscarTransacciones(
   aplicarSiVigente({ cargando: true, cargandoMas: false, error: '', progreso: 'Iniciando búsqueda...' });
   let primera: TransactionRecord[];
   let total: number;
-  const { turnos } = opciones;
+  const { turnos, alCompletar } = opciones;
+  const fallo: { hubo: boolean; error?: unknown } = { hubo: false };
   // Deletions before page 1 do not move anything page 1 has not seen.
   let alEmpezar = 0;
   try {
@@ -207,15 +218,24 @@ export async function buscarTransacciones(
         fecha2,
         (mensaje) => aplicarSiVigente({ error: mensaje }),
         (cargando) => aplicarSiVigente({ cargando }),
+        (error) => {
+          fallo.hubo = true;
+          fallo.error = error;
+        },
       );
     };
     const respuesta = await (turnos ? turnos.enTurno(pedirPrimera, signal) : pedirPrimera());
     if (signal.aborted) return;
+    if (fallo.hubo) {
+      aplicar({ registros: [], cargando: false, progreso: '', sinConexion: esFaltaDeConexion(fallo.error) });
+      return;
+    }
     total = leerTotalPaginas(respuesta);
     aplicar({ totalPaginas: total });
     primera = leerResultados(respuesta) ?? [];
     if (primera.length === 0) {
       aplicar({ registros: [], cargando: false, progreso: '' });
+      alCompletar?.([]);
       return;
     }
     aplicar({
@@ -228,8 +248,10 @@ export async function buscarTransacciones(
     aplicarSiVigente({ error: `Error de conexión: ${String(error)}`, cargando: false, progreso: '' });
     return;
   }
-  if (total > 1) {
-    const desplazamiento = () => (turnos?.eliminadas ?? 0) - alEmpezar;
-    await cargarPaginasRestantes(fecha1, fecha2, primera, total, signal, aplicarSiVigente, opciones, desplazamiento);
+  if (total <= 1) {
+    alCompletar?.(enOrdenDeLista(primera));
+    return;
   }
+  const desplazamiento = () => (turnos?.eliminadas ?? 0) - alEmpezar;
+  await cargarPaginasRestantes(fecha1, fecha2, primera, total, signal, aplicarSiVigente, opciones, desplazamiento);
 }

@@ -1,4 +1,5 @@
 // npm run bench: measures each figure and prints it beside its budget.
+import { excelChunkFigure, invoiceFigure, pdfChunkFigure, reportFigure, reportLongTaskFigure } from './bench/documents';
 import { firstLoadFigure } from './bench/firstLoad';
 import { listCardsFigure } from './bench/listCards';
 import { clientSearchFigure } from './bench/clientSearch';
@@ -11,6 +12,8 @@ import { chartChunkFigure, statisticsAnswerFigure } from './bench/statistics';
 import type { BenchFigure } from './bench/figure';
 
 const figures: BenchFigure[] = [firstLoadFigure, listFilterFigure, listCardsFigure, chartChunkFigure, statisticsAnswerFigure, pageAtDepthFigure, longestRequestFigure, startupSeedFigure, clientSearchFigure, signInFigure, signInToHomeFigure, ...lighthouseFigures];
+// The documents' figures.
+figures.push(reportFigure, reportLongTaskFigure, invoiceFigure, excelChunkFigure, pdfChunkFigure);
 
 let overBudget = 0;
 for (const figure of figures) {

@@ -1,5 +1,5 @@
-// Installs what a fresh clone is missing: npm dependencies (with better-sqlite3's native build) and,
-// for the browser tests, Debian's Chromium.
+// Installs what a fresh clone is missing: npm dependencies (with better-sqlite3's native build),
+// Debian's Chromium for the browser tests and poppler's pdftotext, which reads the invoices back.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync, accessSync, constants } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -42,11 +42,10 @@ function isExecutable(file) {
   }
 }
 
-/** Chromium from CHROME_PATH or PATH; null when there is none. */
-export function findChromium() {
-  if (process.env.CHROME_PATH && isExecutable(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
+/** The first of these programs on PATH; null when there is none. */
+function findOnPath(names) {
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    for (const name of names) {
       const candidate = path.join(dir, name);
       if (dir && isExecutable(candidate)) return candidate;
     }
@@ -54,19 +53,56 @@ export function findChromium() {
   return null;
 }
 
-export function ensureChromium() {
-  const found = findChromium();
+/** Chromium from CHROME_PATH or PATH; null when there is none. */
+export function findChromium() {
+  if (process.env.CHROME_PATH && isExecutable(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
+  return findOnPath(['chromium', 'chromium-browser', 'google-chrome']);
+}
+
+let aptUpdated = false;
+
+/**
+ * A program from Debian: the one `find` finds, else (as root) `packages` installed through apt-get.
+ * Without root the caller gets `missing` as the error, never a silent skip.
+ */
+function ensureDebianProgram({ find, packages, name, missing }) {
+  const found = find();
   if (found) return found;
-  if (process.getuid?.() !== 0) {
-    throw new Error('No se encontró Chromium: instálelo (apt-get install chromium) o indique su ruta en CHROME_PATH');
-  }
-  console.log('Instalando Chromium con apt-get…');
+  if (process.getuid?.() !== 0) throw new Error(missing);
+  console.log(`Instalando ${name} con apt-get…`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  run('apt-get', ['update', '-qq'], { env });
-  run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'chromium', 'fonts-dejavu-core'], { env });
-  const installed = findChromium();
-  if (!installed) throw new Error('Chromium no quedó instalado');
+  if (!aptUpdated) {
+    run('apt-get', ['update', '-qq'], { env });
+    aptUpdated = true;
+  }
+  run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], { env });
+  const installed = find();
+  if (!installed) throw new Error(`${name} no quedó instalado`);
   return installed;
+}
+
+export function ensureChromium() {
+  return ensureDebianProgram({
+    find: findChromium,
+    packages: ['chromium', 'fonts-dejavu-core'],
+    name: 'Chromium',
+    missing: 'No se encontró Chromium: instálelo (apt-get install chromium) o indique su ruta en CHROME_PATH',
+  });
+}
+
+/** pdftotext on PATH; null when there is none. */
+export function findPdfToText() {
+  return findOnPath(['pdftotext']);
+}
+
+/** The invoice tests read the PDF with poppler's pdftotext; they fail, never skip, without it. */
+export function ensurePdfToText() {
+  return ensureDebianProgram({
+    find: findPdfToText,
+    packages: ['poppler-utils'],
+    name: 'poppler-utils (pdftotext)',
+    missing: 'No se encontró pdftotext: instale poppler-utils (apt-get install poppler-utils)',
+  });
 }
 
 export function npmBin(name) {

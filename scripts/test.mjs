@@ -1,9 +1,10 @@
 // npm test: install what is missing, then type-check, lint and run every test.
 import { spawnSync } from 'node:child_process';
-import { ensureChromium, ensureDependencies, npmBin, root } from './ensure.mjs';
+import { ensureChromium, ensureDependencies, ensurePdfToText, npmBin, root } from './ensure.mjs';
 
 ensureDependencies();
 const chromium = ensureChromium();
+ensurePdfToText();
 
 const steps = [
   ['Comprobación de tipos de la aplicación', npmBin('tsc'), ['--noEmit', '-p', 'tsconfig.json']],

@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Page } from '../shell/navigator';
-import { PageContext } from '../shell/PageContext';
 import { json, setUpAgencyTestServer } from '../test/agencyTestServer';
 import { setUpApiTestEnvironment } from '../test/apiTestEnvironment';
+import { renderPage } from '../test/renderPage';
+import { withPhoneViewport } from '../test/phoneViewport';
 import { clearSnackBarQueue } from '../utils/SnackBarUtils';
-import { SnackBarHost } from '../widgets/SnackBarHost';
 import ListadoScreen from './ListadoScreen';
 
 /** GET /api/transactions answers by page; page 2 waits until the test lets it go. */
@@ -37,16 +36,7 @@ setUpApiTestEnvironment({ server: agency, userCode: '07' });
 
 let pageController: AbortController;
 
-// jsdom lays nothing out; the list needs a viewport to draw its cards in.
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 800 });
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 390 });
-});
-afterAll(() => {
-  // Element.prototype keeps jsdom's own getters.
-  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
-  delete (HTMLElement.prototype as { clientWidth?: number }).clientWidth;
-});
+withPhoneViewport();
 
 beforeEach(() => {
   pagina2 = new Promise<void>((resolve) => (soltarPagina2 = resolve));
@@ -74,13 +64,7 @@ const rec = (cliente: string, servicio: string, Recibido: number, extra: Record<
 });
 
 function renderListado() {
-  const page: Page = { key: 1, component: ListadoScreen, signal: pageController.signal };
-  render(
-    <PageContext.Provider value={page}>
-      <ListadoScreen />
-      <SnackBarHost />
-    </PageContext.Provider>,
-  );
+  renderPage(ListadoScreen, pageController.signal);
 }
 
 async function totales(cantidad: number, total: string) {

@@ -8,6 +8,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
@@ -15,6 +16,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { blue, grey, red } from '@mui/material/colors';
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
+import DownloadIcon from '@mui/icons-material/Download';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -23,6 +25,7 @@ import { useCloseOnBack, usePage, useStillShown } from '../shell/PageContext';
 import { tono } from '../shell/theme';
 import type { TransactionRecord } from '../models/Transaccion';
 import { buscarTransacciones, TurnosDeListado, type CambioBusqueda } from '../services/BusquedaTransacciones';
+import { _generarFacturaPDF } from '../services/FacturaPdfService';
 import {
   aplicarFiltro,
   cargarConceptos,
@@ -38,9 +41,11 @@ import {
   textoConfirmacion,
   zelleBankFilterNames,
 } from '../services/ListadoService';
+import { _exportarAExcel } from '../services/ReporteExcelService';
 import { esNoPagada } from '../services/TransaccionesService';
 import { formatDate, obtenerRangoFechas, seleccionarYActualizarFecha, type ClaveRango } from '../utils/AppDateUtils';
 import { SnackBarUtils } from '../utils/SnackBarUtils';
+import { withinTimeLimit } from '../utils/timeLimit';
 import { esAdministrador } from '../services/UserRoleService';
 import { TotalsPanel } from '../widgets/CommonWidgets';
 import { FiltroDeFechas, type BotonRango } from '../widgets/FiltroDeFechas';
@@ -95,6 +100,9 @@ const claveEliminada = (fecha: string, secuencia: string) => `${fecha}\u0000${se
 
 const blueStrong = tono(blue[700], blue[300]);
 
+/** How long an invoice waits for a concept table still loading before it prints the concept's identifier. */
+const ESPERA_CONCEPTOS_MS = 5000;
+
 interface Confirmacion {
   fecha: string;
   secuencia: string;
@@ -122,9 +130,12 @@ export default function ListadoScreen() {
   const [guardado, setGuardado] = useState<Guardado<ListadoGuardado> | null>(null);
   const [viendoGuardado, setViendoGuardado] = useState(false);
 
-  // Read by the report and invoice actions.
-  const administrador = useRef(false);
+  const [administrador, setAdministrador] = useState(false);
+  // Share of the report's rows written (1 while the file is encoded); null when no report is being written.
+  const [avanceExcel, setAvanceExcel] = useState<number | null>(null);
+  // Read by the invoice action.
   const conceptDescriptions = useRef<Map<string, string>>(new Map());
+  const conceptosCargados = useRef<Promise<void>>(Promise.resolve());
 
   const busqueda = useRef<AbortController | null>(null);
   // Pages and deletions take turns, so a deletion never shifts a page that is on its way.
@@ -175,9 +186,9 @@ export default function ListadoScreen() {
     const ahora = new Date();
     obtener(ahora, ahora);
     void esAdministrador().then((si) => {
-      administrador.current = si;
+      if (stillShown()) setAdministrador(si);
     });
-    void cargarConceptos().then((tabla) => {
+    conceptosCargados.current = cargarConceptos().then((tabla) => {
       if (stillShown()) conceptDescriptions.current = tabla;
     });
     return () => busqueda.current?.abort();
@@ -246,6 +257,13 @@ export default function ListadoScreen() {
   };
   useCloseOnBack(confirmacion !== null, () => responder(false));
 
+  const mostrarProgreso = useCallback(
+    (progreso: string) => {
+      if (stillShown()) despachar({ tipo: 'cambio', cambio: { progreso } });
+    },
+    [stillShown],
+  );
+
   // A record whose deletion is under way cannot be deleted again meanwhile.
   const eliminando = useRef(new Set<TransactionRecord>());
   const eliminar = useCallback(
@@ -254,13 +272,7 @@ export default function ListadoScreen() {
       eliminando.current.add(record);
       let resultado;
       try {
-        resultado = await eliminarConConfirmacion(record, {
-          confirmar: pedirConfirmacion,
-          turnos: turnos.current,
-          onProgreso: (progreso) => {
-            if (stillShown()) despachar({ tipo: 'cambio', cambio: { progreso } });
-          },
-        });
+        resultado = await eliminarConConfirmacion(record, { confirmar: pedirConfirmacion, turnos: turnos.current, onProgreso: mostrarProgreso });
       } finally {
         eliminando.current.delete(record);
       }
@@ -282,7 +294,55 @@ export default function ListadoScreen() {
           break;
       }
     },
-    [pedirConfirmacion, stillShown],
+    [pedirConfirmacion, mostrarProgreso, stillShown],
+  );
+
+  // One document at a time: a second tap while one is written does nothing.
+  const [documentoEnCurso, setDocumentoEnCurso] = useState(false);
+  const enCurso = useRef(false);
+  const unDocumento = useCallback(
+    async (trabajo: () => Promise<void>) => {
+      if (enCurso.current) return;
+      enCurso.current = true;
+      setDocumentoEnCurso(true);
+      try {
+        await trabajo();
+      } finally {
+        enCurso.current = false;
+        if (stillShown()) setDocumentoEnCurso(false);
+      }
+    },
+    [stillShown],
+  );
+
+  const exportarAExcel = () =>
+    void unDocumento(async () => {
+      const resultado = await _exportarAExcel(
+        { registros: mostrada, inicio: textoInicio, fin: textoFin, servicio, bancoZelle, administrador },
+        {
+          onProgreso: mostrarProgreso,
+          onAvance: (avance) => {
+            if (stillShown()) setAvanceExcel(avance);
+          },
+        },
+      );
+      if (!stillShown()) return;
+      if (resultado.estado === 'exportado') SnackBarUtils.showSuccess(resultado.mensaje, { duration: 5000 });
+      else SnackBarUtils.showError(resultado.mensaje);
+    });
+
+  const generarFactura = useCallback(
+    (record: TransactionRecord) =>
+      void unDocumento(async () => {
+        // A tap right after the screen opened: the concept table may still be on its way.
+        mostrarProgreso('Generando factura PDF...');
+        await withinTimeLimit(conceptosCargados.current, ESPERA_CONCEPTOS_MS).catch(() => undefined);
+        const resultado = await _generarFacturaPDF(record, conceptDescriptions.current, { onProgreso: mostrarProgreso, sigueVisible: stillShown });
+        if (!stillShown()) return;
+        if (resultado.estado === 'generada') SnackBarUtils.showSuccess(resultado.mensaje, { duration: 3000 });
+        else if (resultado.estado === 'error') SnackBarUtils.showError(resultado.mensaje);
+      }),
+    [unDocumento, mostrarProgreso, stillShown],
   );
 
   const abrirDetalle = useCallback((record: TransactionRecord) => setDetalle({ record, open: true }), []);
@@ -299,7 +359,13 @@ export default function ListadoScreen() {
     }
     return (
       <>
-        <ListaTransacciones key={`${servicio ?? ''}|${bancoZelle ?? ''}`} registros={mostrada} onTap={abrirDetalle} onDelete={eliminar} />
+        <ListaTransacciones
+          key={`${servicio ?? ''}|${bancoZelle ?? ''}`}
+          registros={mostrada}
+          onTap={abrirDetalle}
+          onDelete={eliminar}
+          onInvoice={administrador ? generarFactura : undefined}
+        />
         <TotalsPanel cantidad={mostrada.length} total={filtrado.total} />
       </>
     );
@@ -314,11 +380,22 @@ export default function ListadoScreen() {
         titleProps={{ noWrap: true, sx: { fontSize: 19 } }}
         toolbarSx={{ gap: 0.5 }}
         actions={
-          <Tooltip title="Actualizar">
-            <IconButton color="inherit" edge="end" aria-label="Actualizar" onClick={buscar}>
-              <RefreshIcon />
-            </IconButton>
-          </Tooltip>
+          <>
+            {administrador && mostrada.length > 0 && (
+              <Tooltip title="Exportar a Excel">
+                <span>
+                  <IconButton color="inherit" aria-label="Exportar a Excel" onClick={exportarAExcel} disabled={documentoEnCurso}>
+                    <DownloadIcon />
+                  </IconButton>
+                </span>
+              </Tooltip>
+            )}
+            <Tooltip title="Actualizar">
+              <IconButton color="inherit" edge="end" aria-label="Actualizar" onClick={buscar}>
+                <RefreshIcon />
+              </IconButton>
+            </Tooltip>
+          </>
         }
       />
 
@@ -402,6 +479,15 @@ export default function ListadoScreen() {
           </Typography>
         </Box>
       )}
+      {avanceExcel !== null && (
+        <LinearProgress
+          // Once every row is in, the file is being encoded: no share of that is known.
+          variant={avanceExcel < 1 ? 'determinate' : 'indeterminate'}
+          value={Math.round(avanceExcel * 100)}
+          aria-label="Filas escritas en el archivo Excel"
+          sx={{ mx: 2, mb: 0.5 }}
+        />
+      )}
 
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {viendoGuardado && guardado ? (
@@ -474,12 +560,14 @@ interface ListaTransaccionesProps {
   onTap: (record: TransactionRecord) => void;
   /** Absent: no card offers deletion. */
   onDelete?: (record: TransactionRecord) => void;
+  /** Given to the administrator: paid transactions get the invoice button. */
+  onInvoice?: (record: TransactionRecord) => void;
 }
 
 const ALTO_ESTIMADO = 92;
 
 /** Only the cards in view (and a few around them) are in the page, however long the list. */
-function ListaTransacciones({ registros, onTap, onDelete }: ListaTransaccionesProps) {
+function ListaTransacciones({ registros, onTap, onDelete, onInvoice }: ListaTransaccionesProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: registros.length,
@@ -492,6 +580,7 @@ function ListaTransacciones({ registros, onTap, onDelete }: ListaTransaccionesPr
       <Box role="list" aria-label="Transacciones" sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((item) => {
           const record = registros[item.index];
+          if (record === undefined) return null;
           return (
             <Box
               key={item.key}
@@ -501,7 +590,12 @@ function ListaTransacciones({ registros, onTap, onDelete }: ListaTransaccionesPr
               sx={{ position: 'absolute', top: 0, left: 0, width: '100%', px: 1.5, py: 0.625 }}
               style={{ transform: `translateY(${item.start}px)` }}
             >
-              <TransactionCard record={record} onTap={onTap} onDelete={onDelete && esNoPagada(record) ? onDelete : undefined} />
+              <TransactionCard
+                record={record}
+                onTap={onTap}
+                onDelete={onDelete && esNoPagada(record) ? onDelete : undefined}
+                onInvoice={esNoPagada(record) ? undefined : onInvoice}
+              />
             </Box>
           );
         })}

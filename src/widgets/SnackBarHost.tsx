@@ -37,7 +37,7 @@ export function SnackBarHost(): ReactElement {
             message={
               <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
                 <Icon sx={{ color: '#fff' }} />
-                <Typography variant="body2" component="span" sx={{ flex: 1, color: 'inherit' }}>
+                <Typography variant="body2" component="span" sx={{ flex: 1, color: 'inherit', whiteSpace: 'pre-line' }}>
                   {current.message}
                 </Typography>
               </Box>

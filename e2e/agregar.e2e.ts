@@ -69,10 +69,10 @@ test('the administrator finds a client by an accented name, creates another one 
   registros = registros.filter((r) => r.cliente === nombreNuevo);
   expect(registros).toHaveLength(1);
   expect(registros[0]).toMatchObject({ fecha: hoy().dia });
-  expect(String(registros[0].servicio ?? registros[0].Servicio)).toBe('ZELLE');
+  expect(String(registros[0]?.servicio ?? registros[0]?.Servicio)).toBe('ZELLE');
   // The list numbers the Zelle banks its own way: Chase is "3" there (2 in the create request).
-  expect(String(registros[0].BancoZelle ?? registros[0].bancozelle ?? registros[0].banco_zelle)).toBe('3');
-  expect(registros[0].banco ?? '').toMatch(/^-?$/);
+  expect(String(registros[0]?.BancoZelle ?? registros[0]?.bancozelle ?? registros[0]?.banco_zelle)).toBe('3');
+  expect(registros[0]?.banco ?? '').toMatch(/^-?$/);
 
   // And the transaction list of today shows it unpaid with its amount.
   await page.getByRole('button', { name: 'Volver' }).click();

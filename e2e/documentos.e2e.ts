@@ -83,7 +83,7 @@ test('the administrator exports the month as XLSX and issues the invoice of a pa
   let credito = 0;
   hoja.eachRow((fila, n) => {
     if (n < 7) return;
-    facturas.add(String(fila.getCell(6).value));
+    facturas.add(fila.getCell(6).text);
     credito += Math.round(Number(fila.getCell(5).value) * 100);
   });
   expect(facturas).toEqual(new Set(registros.map(numeroFactura)));

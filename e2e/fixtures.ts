@@ -42,7 +42,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   // One reference server with a fresh in-memory database per worker.
   agencyServer: [
     async ({}, use) => {
-      const app = await buildApp({ databasePath: ':memory:', apiKey, demoPassword: password, staticDir: process.env.E2E_STATIC_DIR ?? 'dist', logger: false });
+      const app = buildApp({ databasePath: ':memory:', apiKey, demoPassword: password, staticDir: process.env.E2E_STATIC_DIR ?? 'dist', logger: false });
       await app.listen({ host: '127.0.0.1', port: 0 });
       const address = app.server.address();
       if (!address || typeof address === 'string') throw new Error('sin dirección');

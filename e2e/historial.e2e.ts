@@ -3,7 +3,7 @@ import { expect, signIn, test } from './fixtures';
 import { clienteConHistorial, type Historial } from './clientes';
 
 // The formats written out independently of the app's code.
-const texto = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const texto = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'string' ? v : JSON.stringify(v));
 const numero = (v: unknown) => {
   const n = Number(texto(v) === '' ? '0' : texto(v));
   return Number.isFinite(n) ? n : 0;
@@ -15,7 +15,7 @@ const fecha = (v: unknown) => {
 };
 const comillas = (t: string) => `"${t.replace(/"/g, '""')}"`;
 const moneda = (n: number) => {
-  const [entero, dec] = (Math.round(n * 100) / 100).toFixed(2).split('.');
+  const [entero = '', dec = ''] = (Math.round(n * 100) / 100).toFixed(2).split('.');
   return `${entero.replace(/\B(?=(\d{3})+(?!\d))/g, '.')},${dec}`;
 };
 

@@ -168,8 +168,11 @@ test('the administrator sees OPCIONES ADMIN, its dialogs and five action buttons
   await menu(page).getByRole('button', { name: 'Ver Token FCM' }).click();
   const tokenDialog = page.getByRole('dialog', { name: 'Token FCM Actual' });
   await expect(tokenDialog.getByText('Token actual:')).toBeVisible();
+  // The token shows masked ("abcdef…wxyz"); a renewed one reads differently.
+  const shownToken = tokenDialog.getByText(/…/);
+  const before = await shownToken.innerText();
   await tokenDialog.getByRole('button', { name: 'Generar Nuevo Token' }).click();
-  await expect(page.getByRole('dialog', { name: 'Token FCM Actual' }).getByText('Token actual:')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Token FCM Actual' }).getByText(/…/)).not.toHaveText(before);
   await page.getByRole('dialog', { name: 'Token FCM Actual' }).getByRole('button', { name: 'Cerrar' }).click();
 
   for (const entry of ['Control de Precios', 'Gestionar Proveedores', 'Agregar Transacción', 'Transacciones No Pagadas']) {

@@ -38,7 +38,7 @@ function totalTexto(registros: readonly Registro[]): string {
   return `$${(centimos / 100).toFixed(2)}`;
 }
 
-const noPagada = (r: Registro) => r.banco === null || r.banco === undefined || String(r.banco).trim() === '' || r.banco === '-';
+const noPagada = (r: Registro) => r.banco === null || r.banco === undefined || (typeof r.banco === 'string' ? r.banco : JSON.stringify(r.banco)).trim() === '' || r.banco === '-';
 
 async function totalesSon(page: Page, registros: readonly Registro[]): Promise<void> {
   await expect(page.getByTestId('numero-transacciones')).toHaveText(String(registros.length));

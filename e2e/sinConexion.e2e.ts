@@ -17,7 +17,7 @@ async function openListFromHome(page: Page): Promise<void> {
 
 test('with the server stopped mid-session, the last home figures and list stay readable, marked as saved, with nothing that writes', async ({ page }) => {
   // A server of this test's own, so stopping it touches no other test.
-  const app = await buildApp({ databasePath: ':memory:', apiKey, demoPassword: password, staticDir: process.env.E2E_STATIC_DIR ?? 'dist', logger: false });
+  const app = buildApp({ databasePath: ':memory:', apiKey, demoPassword: password, staticDir: process.env.E2E_STATIC_DIR ?? 'dist', logger: false });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('sin dirección');

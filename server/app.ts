@@ -57,7 +57,7 @@ export function staticCacheControl(path: string): string {
 }
 
 function withDefaults(overrides: Partial<Settings>): Readonly<Settings> {
-  const given = Object.fromEntries(Object.entries(overrides).filter(([, value]) => value !== undefined));
+  const given = Object.fromEntries(Object.entries(overrides).filter(([, value]: [string, unknown]) => value !== undefined));
   return Object.freeze({ ...defaultSettings, ...given });
 }
 
@@ -65,12 +65,13 @@ function withDefaults(overrides: Partial<Settings>): Readonly<Settings> {
 export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
   const { logger, pushHub, ...overrides } = options;
   const settings = withDefaults(overrides);
-  const app = Fastify({
+  const app: FastifyInstance = Fastify({
     logger: loggerOptions(logger),
     trustProxy: false,
-    frameworkErrors: answerError,
+    // The reply is sent by answerError; nothing waits for it here.
+    frameworkErrors: (error, request, reply) => void answerError(error, request, reply),
     clientErrorHandler: answerClientError,
-  }) as unknown as FastifyInstance;
+  });
   app.decorate('settings', settings);
   app.setValidatorCompiler(requestValidator);
   app.register(errorsPlugin);

@@ -1,3 +1,5 @@
+import { valueText } from '../src/utils/valueText.js';
+
 /**
  * A failure with every cause under it, each with its code ("…: attempt to write a readonly database
  * [SQLITE_READONLY]"), so a start-up that stops says why.
@@ -11,7 +13,7 @@ export function failureText(error: unknown): string {
       parts.push(`${current.message}${code}`);
       current = current.cause;
     } else {
-      parts.push(String(current));
+      parts.push(valueText(current));
       break;
     }
   }

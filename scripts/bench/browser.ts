@@ -9,7 +9,7 @@ import { findChromium, npmBin, root } from '../ensure.mjs';
 
 /** The reference server on an ephemeral port with a throw-away database, serving dist/. */
 export async function startBenchServer(): Promise<{ app: FastifyInstance; url: string }> {
-  const app = await buildApp({ databasePath: ':memory:', staticDir: process.env.STATIC_DIR ?? 'dist', logger: false });
+  const app = buildApp({ databasePath: ':memory:', staticDir: process.env.STATIC_DIR ?? 'dist', logger: false });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('sin dirección');

@@ -1,3 +1,4 @@
+import { itemAt } from '../../src/utils/itemAt';
 import { aplicarFiltro } from '../../src/services/ListadoService';
 import type { BenchFigure } from './figure';
 import { registrosSinteticos } from './transactionRecords';
@@ -8,7 +9,7 @@ const RUNS = 25;
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return sorted.length % 2 === 1 ? itemAt(sorted, mid) : (itemAt(sorted, mid - 1) + itemAt(sorted, mid)) / 2;
 }
 
 /** Median time to narrow 10,000 loaded records to one service (and a Zelle bank) and sum them again. */
@@ -20,7 +21,7 @@ async function measure(): Promise<number> {
   for (let i = 0; i < 5; i++) check += aplicarFiltro(registros, 'ZELLE', null).total;
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const [servicio, banco] = filtros[run % filtros.length];
+    const [servicio, banco] = itemAt(filtros, run % filtros.length);
     const start = performance.now();
     const { lista, total } = aplicarFiltro(registros, servicio, banco);
     times.push(performance.now() - start);

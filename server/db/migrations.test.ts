@@ -13,7 +13,7 @@ function tables(db: Database): string[] {
 
 describe('runMigrations', () => {
   let db: Database;
-  afterEach(() => db?.close());
+  afterEach(() => db.close()); // every test opens its own; closing twice does no harm
 
   it('applies every step once and records it', () => {
     db = openDatabase(':memory:');

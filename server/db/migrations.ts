@@ -1,4 +1,5 @@
 import type { Database } from './database.js';
+import { isJsonObject } from '../../src/utils/valueText.js';
 import agents from './migrations/001_agents.js';
 import home from './migrations/002_home.js';
 import transactions from './migrations/003_transactions.js';
@@ -39,9 +40,8 @@ export function runMigrations(db: Database, list: readonly Migration[] = migrati
       applied_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
     )
   `);
-  const current = (db.prepare('SELECT coalesce(max(version), 0) AS version FROM schema_migrations').get() as {
-    version: number;
-  }).version;
+  const row: unknown = db.prepare('SELECT coalesce(max(version), 0) AS version FROM schema_migrations').get();
+  const current = isJsonObject(row) && typeof row.version === 'number' ? row.version : 0;
   if (current > list.length) {
     throw new MigrationError(`La base de datos tiene la versión ${current}, más nueva que este servidor (${list.length})`);
   }

@@ -12,7 +12,7 @@ const rows = (db: Database) => db.prepare('SELECT codigo, nombre, password_hash,
 
 describe('runSeed', () => {
   let db: Database;
-  afterEach(() => db?.close());
+  afterEach(() => db.close()); // every test opens its own; closing twice does no harm
 
   function freshDb(path = ':memory:'): Database {
     db = openDatabase(path);

@@ -11,7 +11,7 @@ export interface SeedContext {
   /** The seed's idea of "today", so dated demo rows can be generated relative to it. */
   now: Date;
   /** Runs the writes of a step atomically. */
-  transaction<T>(work: () => T): T;
+  transaction: <T>(work: () => T) => T;
 }
 
 /**

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { HttpError, messages } from '../http/errors.js';
 import { shared } from './shared.js';
 import { sameSecret } from '../security/secrets.js';
+import { isJsonObject } from '../../src/utils/valueText.js';
 
 /**
  * Who may call a route, set per route as `config: { auth: ... }`:
@@ -39,19 +40,18 @@ export interface AuthPluginOptions {
 const DEFAULT_AGENT_KEYS = ['codigo_proveedor'] as const;
 
 function isApiPath(url: string): boolean {
-  const path = url.split('?')[0];
+  const path = url.split('?', 1)[0] ?? '';
   return path === '/api' || path.startsWith('/api/');
 }
 
 function bearerCode(header: string | undefined): string | null {
   const match = /^Bearer[ \t]+(\S+)[ \t]*$/i.exec(header ?? '');
-  return match ? match[1] : null;
+  return match?.[1] ?? null;
 }
 
 function namedCodes(source: unknown, keys: readonly string[]): unknown[] {
-  if (source === null || typeof source !== 'object') return [];
-  const record = source as Record<string, unknown>;
-  return keys.filter((key) => Object.hasOwn(record, key)).flatMap((key) => record[key]);
+  if (!isJsonObject(source)) return [];
+  return keys.filter((key) => Object.hasOwn(source, key)).flatMap((key) => source[key]);
 }
 
 /** The agent of an 'agent' or 'admin' route; a handler on such a route can rely on it. */

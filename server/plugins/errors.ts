@@ -3,6 +3,7 @@ import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidatio
 import { isBusyError } from '../db/database.js';
 import { HttpError, messages } from '../http/errors.js';
 import { shared } from './shared.js';
+import { valueText } from '../../src/utils/valueText.js';
 
 const places: Record<string, string> = {
   body: 'el cuerpo',
@@ -28,7 +29,7 @@ function fieldName(path: string, child?: unknown): string {
 }
 
 function describeIssue(issue: FastifySchemaValidationError): string {
-  const params = issue.params as Record<string, unknown>;
+  const { params } = issue;
   const field = fieldName(issue.instancePath);
   const subject = field ? `el campo "${field}"` : 'el contenido';
   switch (issue.keyword) {
@@ -39,17 +40,17 @@ function describeIssue(issue: FastifySchemaValidationError): string {
       return `${subject} debe ser ${expected.join(' o ')}`;
     }
     case 'minLength':
-      return Number(params.limit) === 1 ? `${subject} no puede estar vacío` : `${subject} debe tener al menos ${params.limit} caracteres`;
+      return Number(params.limit) === 1 ? `${subject} no puede estar vacío` : `${subject} debe tener al menos ${valueText(params.limit)} caracteres`;
     case 'maxLength':
-      return `${subject} admite como máximo ${params.limit} caracteres`;
+      return `${subject} admite como máximo ${valueText(params.limit)} caracteres`;
     case 'minimum':
     case 'exclusiveMinimum':
-      return `${subject} debe ser ${issue.keyword === 'minimum' ? 'como mínimo' : 'mayor que'} ${params.limit}`;
+      return `${subject} debe ser ${issue.keyword === 'minimum' ? 'como mínimo' : 'mayor que'} ${valueText(params.limit)}`;
     case 'maximum':
     case 'exclusiveMaximum':
-      return `${subject} debe ser ${issue.keyword === 'maximum' ? 'como máximo' : 'menor que'} ${params.limit}`;
+      return `${subject} debe ser ${issue.keyword === 'maximum' ? 'como máximo' : 'menor que'} ${valueText(params.limit)}`;
     case 'enum':
-      return `${subject} debe ser uno de: ${(params.allowedValues as unknown[]).join(', ')}`;
+      return `${subject} debe ser uno de: ${Array.isArray(params.allowedValues) ? params.allowedValues.map(valueText).join(', ') : valueText(params.allowedValues)}`;
     case 'pattern':
     case 'format':
       return `${subject} no tiene el formato esperado`;
@@ -58,9 +59,9 @@ function describeIssue(issue: FastifySchemaValidationError): string {
     case 'nul':
       return `${subject} contiene un carácter nulo`;
     case 'minItems':
-      return `${subject} debe tener al menos ${params.limit} elementos`;
+      return `${subject} debe tener al menos ${valueText(params.limit)} elementos`;
     case 'maxItems':
-      return `${subject} admite como máximo ${params.limit} elementos`;
+      return `${subject} admite como máximo ${valueText(params.limit)} elementos`;
     default:
       return `${subject} no es válido`;
   }

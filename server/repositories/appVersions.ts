@@ -1,4 +1,5 @@
 import type { Database } from '../db/database.js';
+import { isJsonObject } from '../../src/utils/valueText.js';
 
 export interface AppVersionEntry {
   version: string;
@@ -38,6 +39,11 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
+// Written by this repository as JSON; anything else in the column reads as empty.
+const textList = (value: unknown): string[] => (Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : []);
+const textMap = (value: unknown): Record<string, string> =>
+  isJsonObject(value) ? Object.fromEntries(Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string')) : {};
+
 export function createAppVersionsRepository(db: Database): AppVersionsRepository {
   const all = db.prepare<[], Row>(`
     SELECT version, minimum_version AS minimumVersion, force_update AS forceUpdate,
@@ -54,8 +60,8 @@ export function createAppVersionsRepository(db: Database): AppVersionsRepository
     version: row.version,
     minimumVersion: row.minimumVersion,
     forceUpdate: row.forceUpdate === 1,
-    releaseNotes: JSON.parse(row.releaseNotes) as string[],
-    downloadUrls: JSON.parse(row.downloadUrls) as Record<string, string>,
+    releaseNotes: textList(JSON.parse(row.releaseNotes)),
+    downloadUrls: textMap(JSON.parse(row.downloadUrls)),
     releaseDate: row.releaseDate,
   });
 

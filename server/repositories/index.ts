@@ -29,5 +29,7 @@ export type Repositories = { [K in keyof typeof repositoryFactories]: ReturnType
 
 export function createRepositories(db: Database): Repositories {
   const entries = Object.entries(repositoryFactories).map(([name, create]) => [name, create(db)]);
+  // Object.fromEntries loses which factory made which entry; every key above is mapped once.
+  // eslint-disable-next-line @typescript-eslint/no-unsafe-type-assertion
   return Object.fromEntries(entries) as Repositories;
 }

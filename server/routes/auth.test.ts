@@ -50,7 +50,7 @@ describe('POST /api/auth/login', () => {
       ['07', 'DEMO1234'],
       ['99', DEMO_PASSWORD],
       [' 07', DEMO_PASSWORD],
-    ]) {
+    ] satisfies [string, string][]) {
       const response = await login(app, username, password);
       answers.push({ status: response.statusCode, body: response.body, headers: response.headers['content-type'] });
     }

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isoFromDayText } from '../domain/dates.js';
 import type { NewTransaction } from '../repositories/transactions.js';
 import { agentHeaders, testApp } from '../testSupport.js';
+import { itemAt } from '../../src/utils/itemAt.js';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -15,7 +16,7 @@ const payment = { banco: 'Mercantil', pagadoCentimos: 36500, referencia: '1234',
 
 function stored(codigoProveedor: string, paid: boolean): { fecha: string; secuencia: string } {
   const row: NewTransaction = {
-    fecha: '2021-07-01', codigoProveedor, clienteId: app.clients.ids()[0], servicio: 1, operadora: 1,
+    fecha: '2021-07-01', codigoProveedor, clienteId: itemAt(app.clients.ids(), 0), servicio: 1, operadora: 1,
     enviadoCentimos: 1000, recibidoCentimos: 1000, bancoZelle: null, hora: '11:00:00', factor: 36.5,
     pago: paid ? payment : null,
   };

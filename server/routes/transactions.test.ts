@@ -4,6 +4,7 @@ import { isoFromDayText } from '../domain/dates.js';
 import type { NewTransaction } from '../repositories/transactions.js';
 import { agentHeaders, testApp } from '../testSupport.js';
 import { PAGE_SIZE } from './transactions.js';
+import { itemAt } from '../../src/utils/itemAt.js';
 
 type Json = Record<string, unknown>;
 type Page = { resultados: Json[]; total_pages: number; page: number; page_size: number; total: number };
@@ -30,7 +31,7 @@ async function getPage(code: string, fecha1: string, fecha2: string, page: numbe
 
 // Days far from the demo history, so the fixture's counts are exact.
 function fixture(codigoProveedor: string, fecha: string, count: number, extra: Partial<NewTransaction> = {}) {
-  const clienteId = app.clients.ids()[0];
+  const clienteId = itemAt(app.clients.ids(), 0);
   for (let i = 0; i < count; i++) {
     app.transactions.create({
       fecha,
@@ -60,7 +61,7 @@ describe('GET /api/transactions', () => {
     expect(pages.map((page) => page.resultados.length)).toEqual([50, 50, 5, 0]);
     expect(pages.map((page) => [page.total_pages, page.total, page.page_size])).toEqual(Array(4).fill([3, 105, PAGE_SIZE]));
     const records = pages.flatMap((page) => page.resultados);
-    const keys = records.map((record) => `${record.fecha}#${record.SECUENCIA}`);
+    const keys = records.map((record) => `${String(record.fecha)}#${String(record.SECUENCIA)}`);
     expect(new Set(keys).size).toBe(105);
     expect(records.every((record) => record.codigo_proveedor === '07')).toBe(true);
     expect(records.filter((record) => record.fecha === '01/03/2021')).toHaveLength(60);
@@ -289,7 +290,7 @@ describe('GET /api/transactions/ultimas', () => {
   it('gives the agent’s transactions of the day newest first: by payment time, then the unpaid latest first', async () => {
     const response = await latest('07', day);
     expect(response.statusCode).toBe(200);
-    const { resultados } = response.json() as Page;
+    const { resultados } = response.json<Page>();
     expect(resultados.map((record) => record.observacion)).toEqual([
       'pagada al día siguiente',
       'pagada a las 17:30',
@@ -301,7 +302,7 @@ describe('GET /api/transactions/ultimas', () => {
   });
 
   it('takes today when no day is given', async () => {
-    const { resultados } = (await latest('07', {})).json() as Page;
+    const { resultados } = (await latest('07', {})).json<Page>();
     const today = new Date();
     const text = `${String(today.getDate()).padStart(2, '0')}/${String(today.getMonth() + 1).padStart(2, '0')}/${today.getFullYear()}`;
     expect(resultados.length).toBeGreaterThan(0);
@@ -312,7 +313,7 @@ describe('GET /api/transactions/ultimas', () => {
     const refused = await latest('07', { ...day, codigo_proveedor: '01' });
     expect(refused.statusCode).toBe(403);
     expect(refused.json()).toEqual({ error: 'Acceso denegado' });
-    const admin = (await latest('10', { ...day, codigo_proveedor: '01' })).json() as Page;
+    const admin = (await latest('10', { ...day, codigo_proveedor: '01' })).json<Page>();
     expect(admin.resultados.map((record) => record.codigo_proveedor)).toEqual(['01']);
   });
 });

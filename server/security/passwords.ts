@@ -28,14 +28,16 @@ function format(salt: Buffer, hash: Buffer): string {
 }
 
 function parse(stored: string): ParsedHash | null {
-  const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== PREFIX) return null;
-  const [N, r, p] = parts.slice(1, 4).map((part) => (/^\d+$/.test(part) ? Number(part) : NaN));
+  const [prefix, nText, rText, pText, saltText, hashText, ...rest] = stored.split('$');
+  if (prefix !== PREFIX || nText === undefined || rText === undefined || pText === undefined) return null;
+  if (saltText === undefined || hashText === undefined || rest.length > 0) return null;
+  const [N, r, p] = [nText, rText, pText].map((part) => (/^\d+$/.test(part) ? Number(part) : NaN));
+  if (N === undefined || r === undefined || p === undefined) return null;
   const powerOfTwo = N > 1 && (N & (N - 1)) === 0;
   if (!powerOfTwo || N > MAX_N || !(r >= 1 && r <= MAX_R) || !(p >= 1 && p <= MAX_P)) return null;
   if (128 * N * r > MAX_MEMORY) return null;
-  const salt = Buffer.from(parts[4], 'base64');
-  const hash = Buffer.from(parts[5], 'base64');
+  const salt = Buffer.from(saltText, 'base64');
+  const hash = Buffer.from(hashText, 'base64');
   if (salt.length === 0 || hash.length < 16) return null;
   return { options: scryptOptions(N, r, p), salt, hash };
 }

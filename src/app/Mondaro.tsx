@@ -12,7 +12,7 @@ import { AppLockGate } from '../widgets/AppLockGate';
 import { AppVersionChecker } from '../widgets/AppVersionChecker';
 import { ErrorBoundary } from '../widgets/ErrorBoundary';
 
-export const appTitle = 'Mondaro INC';
+const appTitle = 'Mondaro INC';
 
 /** Theme switches fade over 200 ms instead of flashing. */
 const themeTransition = (
@@ -44,9 +44,9 @@ let deepLinkRead = false;
 function initialRouteName(): string | null {
   if (deepLinkRead) return null;
   deepLinkRead = true;
-  const match = /^#\/(.+)$/.exec(window.location.hash);
-  if (!match) return null;
-  const name = decodeURIComponent(match[1]);
+  const encoded = /^#\/(.+)$/.exec(window.location.hash)?.[1];
+  if (encoded === undefined) return null;
+  const name = decodeURIComponent(encoded);
   return name === 'home' || name === 'login' ? null : name;
 }
 

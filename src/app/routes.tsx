@@ -33,7 +33,7 @@ export function resolveScreen(name: ScreenName): PageDescription {
 }
 
 /** Route name → screen. */
-export const routeTable: Record<string, ComponentType<any>> = {
+const routeTable: Record<string, ComponentType<any>> = {
   home: screens.HomeScreen,
   login: screens.LoginScreen,
   cambios: screens.CambiosScreen,
@@ -46,6 +46,6 @@ export const routeTable: Record<string, ComponentType<any>> = {
 
 /** An unknown name opens the login screen. */
 export function resolveRoute(name: string): PageDescription {
-  const component = Object.hasOwn(routeTable, name) ? routeTable[name] : LoginScreen;
-  return { component, routeName: Object.hasOwn(routeTable, name) ? name : 'login' };
+  const component = Object.hasOwn(routeTable, name) ? routeTable[name] : undefined;
+  return component ? { component, routeName: name } : { component: LoginScreen, routeName: 'login' };
 }

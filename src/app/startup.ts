@@ -16,7 +16,7 @@ export interface StartupStep {
  * A step that has not finished by then counts as failed, so an unanswering push service cannot
  * keep the first screen away; the step itself goes on in the background.
  */
-export const STARTUP_STEP_LIMIT_MS = 4000;
+const STARTUP_STEP_LIMIT_MS = 4000;
 
 export async function runGuardedSteps(steps: StartupStep[], limitMs = STARTUP_STEP_LIMIT_MS): Promise<void> {
   for (const step of steps) {

@@ -1,3 +1,5 @@
+import { isJsonObject } from '../utils/valueText.js';
+
 /** Runtime configuration, read once from config.json beside index.html and checked key by key. */
 export interface AppConfig {
   serverBaseUrl: string;
@@ -28,12 +30,12 @@ export class ConfigError extends Error {
 }
 
 /** How long start-up waits for config.json before it says so. */
-export const CONFIG_TIMEOUT_MS = 10_000;
+const CONFIG_TIMEOUT_MS = 10_000;
 
 type Check = (value: unknown) => boolean;
 
-const isText: Check = (v) => typeof v === 'string' && v.trim() !== '';
-const isUrl: Check = (v) => isText(v) && /^https?:\/\/[^\s]+$/.test(v as string) && !(v as string).endsWith('/');
+const isText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
+const isUrl: Check = (v) => isText(v) && /^https?:\/\/[^\s]+$/.test(v) && !v.endsWith('/');
 const digits = (n: number): Check => (v) => typeof v === 'string' && new RegExp(`^\\d{${n}}$`).test(v);
 const isEmail: Check = (v) => typeof v === 'string' && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v);
 const isTextList: Check = (v) => Array.isArray(v) && v.length > 0 && v.every(isText);
@@ -55,14 +57,12 @@ const rules: Record<keyof AppConfig, [Check, string]> = {
   coinGeckoAssetBaseUrl: [isUrl, 'debe ser una URL http(s) sin barra final'],
 };
 
-export const configKeys = Object.keys(rules) as (keyof AppConfig)[];
+export const configKeys = Object.keys(rules).filter((key): key is keyof AppConfig => Object.hasOwn(rules, key));
 
 /** Checks a parsed config.json; throws ConfigError listing every missing or invalid key. */
 export function parseConfig(raw: unknown): AppConfig {
-  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
-    throw new ConfigError(['config.json no contiene un objeto JSON']);
-  }
-  const source = raw as Record<string, unknown>;
+  if (!isJsonObject(raw)) throw new ConfigError(['config.json no contiene un objeto JSON']);
+  const source = raw;
   const problems: string[] = [];
   for (const key of configKeys) {
     const [check, expectation] = rules[key];
@@ -70,7 +70,28 @@ export function parseConfig(raw: unknown): AppConfig {
     else if (!check(source[key])) problems.push(`La clave "${key}" no es válida: ${expectation}`);
   }
   if (problems.length > 0) throw new ConfigError(problems);
-  return Object.fromEntries(configKeys.map((key) => [key, source[key]])) as unknown as AppConfig;
+  // Every key passed its rule above, so these only give the checked values their types.
+  const text = (key: Exclude<keyof AppConfig, 'operatorNames'>): string => {
+    const value = source[key];
+    return typeof value === 'string' ? value : '';
+  };
+  const names = source.operatorNames;
+  return {
+    serverBaseUrl: text('serverBaseUrl'),
+    apiKey: text('apiKey'),
+    webOrigin: text('webOrigin'),
+    adminCode: text('adminCode'),
+    superAdminCode: text('superAdminCode'),
+    operatorNames: Array.isArray(names) ? names.filter(isText) : [],
+    issuerStreet: text('issuerStreet'),
+    issuerCityStateZip: text('issuerCityStateZip'),
+    issuerCountry: text('issuerCountry'),
+    issuerContactEmail: text('issuerContactEmail'),
+    binanceP2pBaseUrl: text('binanceP2pBaseUrl'),
+    alertEmailAddress: text('alertEmailAddress'),
+    coinGeckoApiBaseUrl: text('coinGeckoApiBaseUrl'),
+    coinGeckoAssetBaseUrl: text('coinGeckoAssetBaseUrl'),
+  };
 }
 
 let current: AppConfig | null = null;

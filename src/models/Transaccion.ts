@@ -29,13 +29,6 @@ export interface TransactionRecord {
   [key: string]: unknown;
 }
 
-/** Answer of the transaction list request. */
-export interface TransactionListResponse {
-  resultados?: TransactionRecord[] | null;
-  total_pages?: unknown;
-  [key: string]: unknown;
-}
-
 /** A client as the client search and creation answer it. */
 export interface ClientRecord {
   codigo?: unknown;
@@ -79,4 +72,29 @@ export interface CreateTransactionData {
   /** "yyyyMMdd". */
   fecha: string;
   banco_zelle?: number | null;
+}
+
+/** One-letter service key -> numeric service code the server expects. */
+export const serviceNumbers: Readonly<Record<string, string>> = Object.freeze({
+  P: '1',
+  Z: '2',
+  I: '3',
+  A: '4',
+  U: '5',
+  F: '6',
+  T: '7',
+  R: '8',
+  M: '9',
+  O: '50',
+  S: '51',
+  C: '52',
+  B: '53',
+  L: '54',
+  D: '55',
+  E: '56',
+});
+
+/** Server code of a service letter; a letter outside the table is sent as it is. */
+export function codigoServicio(letra: string): string {
+  return (Object.hasOwn(serviceNumbers, letra) ? serviceNumbers[letra] : undefined) ?? letra;
 }

@@ -28,9 +28,11 @@ function copiarConTextarea(text: string): void {
 }
 
 async function escribirWeb(text: string): Promise<void> {
-  if (typeof navigator !== 'undefined' && navigator.clipboard?.writeText) {
+  // Absent on an insecure origin.
+  const clipboard: Clipboard | undefined = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
+  if (clipboard) {
     try {
-      await navigator.clipboard.writeText(text);
+      await clipboard.writeText(text);
       return;
     } catch {
       // Refused (no permission, page not focused): try the older way below.

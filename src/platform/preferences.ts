@@ -125,7 +125,8 @@ export function createMemoryPreferencesStore(): PreferencesStore {
 /** localStorage can be missing or refuse access (blocked storage, some private modes). */
 function usableLocalStorage(): Storage | null {
   try {
-    const storage = globalThis.localStorage;
+    // Absent outside a browser.
+    const storage = globalThis.localStorage as Storage | undefined;
     if (!storage) return null;
     storage.getItem(WEB_PREFIX + 'probe');
     return storage;

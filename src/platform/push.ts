@@ -2,6 +2,8 @@ import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { FirebaseMessagingPlugin, Notification as FirebaseNotification } from '@capacitor-firebase/messaging';
 import { isNativePlatform } from './native';
 import { getPreferencesStore, type PreferencesStore } from './preferences';
+import { PreferenceKeys } from './preferenceKeys';
+import { isJsonObject } from '../utils/valueText';
 
 /** The notification permission as the platform reports it; "unsupported" where there is none. */
 export type PushPermission = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' | 'unsupported';
@@ -30,11 +32,9 @@ export interface PushAdapter {
   onMessageOpenedApp(listener: (message: PushMessage) => void): StopListening;
 }
 
-/** The preference key the device token is kept under. */
-export const FCM_TOKEN_KEY = 'fcm_token';
 
 function asData(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return isJsonObject(value) ? value : {};
 }
 
 function readNotificationPart(value: unknown): PushMessage['notification'] {
@@ -65,7 +65,7 @@ function fromFirebase(notification: FirebaseNotification): PushMessage {
   return { notification: readNotificationPart(notification), data: asData(notification.data) };
 }
 
-export function createNativePushAdapter(plugin: FirebaseMessagingPlugin = messagingPlugin()): PushAdapter {
+function createNativePushAdapter(plugin: FirebaseMessagingPlugin = messagingPlugin()): PushAdapter {
   return {
     checkPermissions: async () => (await plugin.checkPermissions()).receive,
     requestPermissions: async () => (await plugin.requestPermissions()).receive,
@@ -146,14 +146,14 @@ export function createHubPushAdapter(hub: PushHubClient, options: HubAdapterOpti
 
   async function register(agent: string): Promise<HubDevice> {
     const previous = device;
-    const stored = previous?.token ?? (store ? await store.getString(FCM_TOKEN_KEY) : null);
+    const stored = previous?.token ?? (store ? await store.getString(PreferenceKeys.fcmToken) : null);
     if (previous && previous.owner !== agent) {
       // The last agent's token is theirs alone; leave it behind rather than in the hub.
       await hub.deleteToken(previous.owner, previous.token).catch(() => undefined);
     }
     const token = await hub.register(agent, previous && previous.owner !== agent ? null : stored);
     device = { token, owner: agent };
-    if (store) await store.setString(FCM_TOKEN_KEY, token);
+    if (store) await store.setString(PreferenceKeys.fcmToken, token);
     if (token !== stored) {
       for (const topic of [...followed]) {
         // A topic this agent may not follow stays behind with the token it belonged to.
@@ -238,7 +238,7 @@ export function createHubPushAdapter(hub: PushHubClient, options: HubAdapterOpti
       device = null;
       // A deleted token takes its topics with it.
       followed.clear();
-      if (store) await store.remove(FCM_TOKEN_KEY);
+      if (store) await store.remove(PreferenceKeys.fcmToken);
       if (known !== null) await hub.deleteToken(known.owner, known.token);
     },
     onTokenRefresh(listener) {

@@ -91,6 +91,10 @@ export class AppLockProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  private bloqueada(): boolean {
+    return this.estado === 'bloqueada';
+  }
+
   private abrir(): void {
     this.estado = 'abierta';
     this.notifyListeners();
@@ -101,7 +105,8 @@ export class AppLockProvider extends ChangeNotifier {
     const prefs = await this.deps.prefs();
     const registro = (await prefs.getString(CLAVES_BLOQUEO.credencial)) ?? '';
     const ok = await this.deps.authenticator().verificar(registro);
-    if (ok && this.estado === 'bloqueada') this.abrir();
+    // The agent may have signed out from the lock screen meanwhile.
+    if (ok && this.bloqueada()) this.abrir();
     return ok;
   }
 

@@ -1,17 +1,16 @@
 // The sign-in family only: the other families (and their date helpers) stay out of the login screen's code.
-import { login as apiLogin, logout as apiLogout, proveedorOf } from '../services/api/auth';
+import { login as apiLogin, logout as apiLogout } from '../services/api/auth';
 import { PreferencesService } from '../services/PreferencesService';
 import { PushNotificationService } from '../services/PushNotificationService';
 import { debugPrint } from '../utils/debug';
 import { redactTokens } from '../utils/redact';
 import { ChangeNotifier } from '../shell/ChangeNotifier';
 import { withinTimeLimit } from '../utils/timeLimit';
+import { PreferenceKeys } from '../platform/preferenceKeys';
 
 /** The push steps of a session change never hold sign-in or sign-out longer than this; they finish in the background. */
-export const PUSH_STEP_LIMIT_MS = 4000;
+const PUSH_STEP_LIMIT_MS = 4000;
 
-const USER_ID = 'user_id';
-const PROVIDER_NAME = 'provider_name';
 const DEFAULT_NAME = 'Usuario';
 
 /** The signed-in agent for the whole run. Creating it starts restoring the stored session. */
@@ -37,8 +36,8 @@ export class AuthProvider extends ChangeNotifier {
     let providerName: string | null;
     try {
       const prefs = await PreferencesService.getInstance();
-      userCode = await prefs.getString(USER_ID);
-      providerName = await prefs.getString(PROVIDER_NAME);
+      userCode = await prefs.getString(PreferenceKeys.userId);
+      providerName = await prefs.getString(PreferenceKeys.providerName);
     } catch (error) {
       debugPrint(`❌ ERROR en checkAuth: ${String(error)}`);
       this._setLoading(false);
@@ -75,12 +74,12 @@ export class AuthProvider extends ChangeNotifier {
     debugPrint(`🔐 Intentando login para usuario: ${userCode}`);
     try {
       const answer = await apiLogin(userCode, password);
-      debugPrint(`📊 Respuesta del servidor: ${redactTokens(answer)}`);
-      if (answer.resultado === 2) {
-        const providerName = proveedorOf(answer) ?? DEFAULT_NAME;
+      debugPrint(`📊 Respuesta del servidor: ${redactTokens(answer.respuesta)}`);
+      if (answer.aceptado) {
+        const providerName = answer.proveedor ?? DEFAULT_NAME;
         // Stored before the session changes, so a failed write never leaves a signed-in holder behind.
         const prefs = await PreferencesService.getInstance();
-        await Promise.all([prefs.setUserId(userCode), prefs.setString(PROVIDER_NAME, providerName)]);
+        await Promise.all([prefs.setUserId(userCode), prefs.setProviderName(providerName)]);
         this.isAuthenticated = true;
         this.userCode = userCode;
         this.providerName = providerName;
@@ -102,8 +101,7 @@ export class AuthProvider extends ChangeNotifier {
         this._setLoading(false);
         return true;
       }
-      const refused = answer.error;
-      const message = refused === undefined || refused === null ? 'Credenciales inválidas' : String(refused);
+      const message = answer.error ?? 'Credenciales inválidas';
       debugPrint(`❌ Login fallido: ${message}`);
       this.setErrorMessage(message);
       this._setLoading(false);

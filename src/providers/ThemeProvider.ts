@@ -3,8 +3,8 @@ import { buildTheme } from '../shell/theme';
 import { PreferencesService } from '../services/PreferencesService';
 import { debugPrint } from '../utils/debug';
 import { ChangeNotifier } from '../shell/ChangeNotifier';
+import { PreferenceKeys } from '../platform/preferenceKeys';
 
-const IS_DARK_MODE = 'isDarkMode';
 
 /** The light/dark choice for the whole app, kept in the preferences. */
 export class ThemeProvider extends ChangeNotifier {
@@ -21,13 +21,13 @@ export class ThemeProvider extends ChangeNotifier {
   async _loadThemeFromPrefs(): Promise<void> {
     try {
       const prefs = await PreferencesService.getInstance();
-      const stored = (await prefs.getBool(IS_DARK_MODE)) ?? false;
+      const stored = (await prefs.getBool(PreferenceKeys.isDarkMode)) ?? false;
       // A toggle made while the store was being read is the user's newer choice.
       if (this.toggledBeforeLoad) return;
       this.isDarkMode = stored;
       this.notifyListeners();
     } catch (error) {
-      debugPrint(`❌ Error leyendo el tema guardado: ${error}`);
+      debugPrint(`❌ Error leyendo el tema guardado: ${String(error)}`);
     }
   }
 
@@ -42,9 +42,9 @@ export class ThemeProvider extends ChangeNotifier {
   async _saveThemeToPrefs(): Promise<void> {
     try {
       const prefs = await PreferencesService.getInstance();
-      await prefs.setBool(IS_DARK_MODE, this.isDarkMode);
+      await prefs.setBool(PreferenceKeys.isDarkMode, this.isDarkMode);
     } catch (error) {
-      debugPrint(`❌ Error guardando el tema: ${error}`);
+      debugPrint(`❌ Error guardando el tema: ${String(error)}`);
     }
   }
 

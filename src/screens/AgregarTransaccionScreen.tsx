@@ -29,7 +29,6 @@ import {
   datosTransaccion,
   fechaTransaccion,
   filtrarMonto,
-  resultadoCreacion,
   serviceNames,
   serviciosPrincipales,
   serviciosSecundarios,
@@ -142,7 +141,7 @@ function Formulario() {
       const answer = await ApiService.agregarTransaccion(datosTransaccion(form));
       if (!stillShown()) return;
       setEnviando(false);
-      const { exito, texto } = resultadoCreacion(answer);
+      const { exito, texto } = answer;
       if (exito) {
         setExitoTexto(texto);
         setCodigoCliente('');
@@ -180,7 +179,7 @@ function Formulario() {
       <Box
         component="form"
         noValidate
-        onSubmit={agregar}
+        onSubmit={(event) => void agregar(event)}
         sx={{ flex: 1, overflowY: 'auto', p: 2, width: '100%', maxWidth: 640, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}
       >
         <Typography component="h2" sx={{ fontSize: 20, fontWeight: 'bold' }}>

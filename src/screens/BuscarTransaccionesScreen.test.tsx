@@ -106,7 +106,7 @@ it('lists clients, ignores one without a name, and shows the chosen client\'s hi
       '"05/03/2024","7","100.0","10.0","360.0","36.000000","1","Proveedor Principal","Banesco"\n' +
       '"06/03/2024","8","1234.5","0.0","0.0","0","","",""\n',
   );
-  expect(copied[1].startsWith('TRANSACCIONES - María Pérez\n=====================================\n\n1. 05/03/2024\n')).toBe(true);
+  expect(copied[1]?.startsWith('TRANSACCIONES - María Pérez\n=====================================\n\n1. 05/03/2024\n')).toBe(true);
 
   await user.click(screen.getByRole('button', { name: 'Limpiar búsqueda' }));
   expect(screen.queryByText('2 transacciones')).toBeNull();

@@ -53,7 +53,7 @@ import {
 import { FECHA_MINIMA_POR_DEFECTO, parsearFecha, seleccionarYActualizarFecha } from '../utils/AppDateUtils';
 import { fixedText } from '../utils/fixedText';
 import { SnackBarUtils } from '../utils/SnackBarUtils';
-import { isJsonObject, valueText } from '../utils/valueText';
+import { valueText } from '../utils/valueText';
 import { CampoFecha } from '../widgets/CampoFecha';
 import { PageAppBar } from '../widgets/PageAppBar';
 import { useSelectDate } from '../widgets/useSelectDate';
@@ -83,11 +83,6 @@ const c = {
 };
 
 const BOTONES_RAPIDOS = ['Hoy', 'Este mes', 'Mes anterior', 'Todo 2023'] as const;
-
-function errorDeRespuesta(answer: Record<string, unknown>): string {
-  const error = answer.error;
-  return error === undefined || error === null ? 'No se encontraron transacciones' : valueText(error);
-}
 
 /** Any agent looks up a client's transactions for a range and copies them as text or CSV. */
 export default function BuscarTransaccionesScreen() {
@@ -127,11 +122,11 @@ export default function BuscarTransaccionesScreen() {
     try {
       const answer = await ApiService.buscarCliente(nombre);
       if (!stillShown()) return;
-      if (Object.hasOwn(answer, 'error')) setMensaje(valueText(answer.error));
-      else if (!Array.isArray(answer.resultados)) setMensaje('No se encontraron resultados');
+      if (answer.kind === 'error') setMensaje(answer.error);
+      else if (answer.kind === 'sinLista') setMensaje('No se encontraron resultados');
       else {
-        setClientes(answer.resultados as ClientRecord[]);
-        if (answer.resultados.length === 0) setMensaje('No se encontraron clientes con ese nombre');
+        setClientes(answer.clientes);
+        if (answer.clientes.length === 0) setMensaje('No se encontraron clientes con ese nombre');
       }
     } catch (failure) {
       if (!stillShown()) return;
@@ -149,9 +144,9 @@ export default function BuscarTransaccionesScreen() {
     try {
       const answer = await ApiService.buscarTransaccionesPorCodigoCliente(codigo, inicio, fin);
       if (!stillShown()) return;
-      if (answer.resultado !== 1 || !Array.isArray(answer.transacciones)) setMensaje(errorDeRespuesta(answer));
+      if (answer.kind === 'error') setMensaje(answer.mensaje);
       else {
-        const records = answer.transacciones.filter(isJsonObject) as ClientTransactionRecord[];
+        const records = answer.transacciones;
         setTransacciones(records);
         if (records.length === 0) setMensaje('No se encontraron transacciones para este cliente en el rango de fechas seleccionado');
       }
@@ -227,7 +222,7 @@ export default function BuscarTransaccionesScreen() {
             </Button>
           ))}
         </Box>
-        <Box component="form" noValidate onSubmit={buscarClientes} sx={{ display: 'flex', gap: 1 }}>
+        <Box component="form" noValidate onSubmit={(event) => void buscarClientes(event)} sx={{ display: 'flex', gap: 1 }}>
           <TextField
             label="Nombre del cliente"
             placeholder="Ej: marco, juan, maría..."

@@ -6,6 +6,7 @@ import { getConfig } from '../config/config';
 import type { TransactionRecord } from '../models/Transaccion';
 import { getAppVersion } from '../platform/appInfo';
 import { authProvider, notificacionProvider, themeProvider } from '../providers/holders';
+import type { RateObject } from '../services/api/home';
 import { BinanceP2PService, type PriceCheck } from '../services/BinanceP2PService';
 import { createHomeLoader, transaccionPlaceholder, type HomeLoader, type InicioGuardado } from '../services/HomeService';
 import { PushNotificationService } from '../services/PushNotificationService';
@@ -61,7 +62,7 @@ export default function HomeScreen() {
   const [homeUserCode, setHomeUserCode] = useState('');
   const [regalo, setRegalo] = useState(0);
   const [appVersion, setAppVersion] = useState('');
-  const [exchangeRates, setExchangeRates] = useState<readonly unknown[]>([]);
+  const [exchangeRates, setExchangeRates] = useState<readonly RateObject[]>([]);
   const [recentTransactions, setRecentTransactions] = useState<readonly TransactionRecord[]>([]);
   // Kept panels offered after a load failed for lack of connection, and whether they are shown.
   const [guardado, setGuardado] = useState<InicioGuardado | null>(null);

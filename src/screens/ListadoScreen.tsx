@@ -363,7 +363,7 @@ export default function ListadoScreen() {
           key={`${servicio ?? ''}|${bancoZelle ?? ''}`}
           registros={mostrada}
           onTap={abrirDetalle}
-          onDelete={eliminar}
+          onDelete={(record) => void eliminar(record)}
           onInvoice={administrador ? generarFactura : undefined}
         />
         <TotalsPanel cantidad={mostrada.length} total={filtrado.total} />

@@ -19,7 +19,7 @@ interface FieldErrors {
 }
 
 /** Fields are checked only on submit; nothing is trimmed, so blanks are a valid user name. */
-export function validateLogin(usuario: string, contrasena: string): FieldErrors {
+function validateLogin(usuario: string, contrasena: string): FieldErrors {
   const errors: FieldErrors = {};
   if (usuario === '') errors.usuario = 'Por favor ingrese su usuario';
   if (contrasena === '') errors.contrasena = 'Por favor ingrese su contraseña';

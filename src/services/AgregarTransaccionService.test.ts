@@ -7,7 +7,6 @@ import {
   fechaTransaccion,
   filtrarMonto,
   leerClienteElegido,
-  resultadoCreacion,
   serviceNames,
   serviciosPrincipales,
   serviciosSecundarios,
@@ -16,7 +15,8 @@ import {
   type FormularioTransaccion,
 } from './AgregarTransaccionService';
 import { SocketException, TimeoutException } from './HttpClientService';
-import { serviceNumbers } from './TransaccionesService';
+import { serviceNumbers } from '../models/Transaccion';
+import { decodificarCreacion } from './api/transactionCreate';
 import { GeneralException } from '../utils/GeneralException';
 
 it.each<[string, string]>([
@@ -117,7 +117,7 @@ it.each<[Record<string, unknown>, boolean, string]>([
   [{ exito: false, error: 'Cliente no existe' }, false, 'Cliente no existe'],
   [{}, false, 'Error al agregar la transacción'],
 ])('a create answer %j is a success: %s, with %j', (answer, exito, texto) => {
-  expect(resultadoCreacion(answer)).toEqual({ exito, texto });
+  expect(decodificarCreacion(answer)).toEqual({ exito, texto });
 });
 
 it('offers every service once: the main ones first, the others in table order, each with a server code', () => {

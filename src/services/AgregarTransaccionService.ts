@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import type { ClientRecord, CreateTransactionData } from '../models/Transaccion';
-import { parseDecimal, valueText } from '../utils/valueText';
+import { parseDecimal } from '../utils/valueText';
 import { TimeoutException } from './HttpClientService';
 import { leerCodigoCliente, leerNombreCliente } from './TransaccionesService';
 
@@ -123,16 +123,6 @@ export function clienteParaFormulario(record: ClientRecord | null | undefined): 
   const { codigo, nombre } = leerClienteElegido(record);
   if (codigo === null || codigo === '') return null;
   return { codigo, nombre: nombre === null || nombre === '' ? 'Cliente seleccionado' : nombre };
-}
-
-/** The outcome of a create answer: the banner text and whether the form starts over. */
-export function resultadoCreacion(answer: Record<string, unknown>): { exito: boolean; texto: string } {
-  if (answer.exito === true) {
-    const mensaje = answer.mensaje;
-    return { exito: true, texto: mensaje === undefined || mensaje === null ? 'Transacción agregada con éxito' : valueText(mensaje) };
-  }
-  const error = answer.error;
-  return { exito: false, texto: error === undefined || error === null ? 'Error al agregar la transacción' : valueText(error) };
 }
 
 /** Added when a create got no answer in time: the server may have recorded it all the same. */

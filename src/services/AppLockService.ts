@@ -1,3 +1,5 @@
+import { PreferenceKeys } from '../platform/preferenceKeys';
+
 /** Rules of the app lock: how long the app may stay in the background before it asks again. */
 
 export const MINUTOS_BLOQUEO = [1, 5, 15] as const;
@@ -17,12 +19,12 @@ export const AJUSTES_SIN_BLOQUEO: AjustesBloqueo = { activo: false, minutos: MIN
 
 /** Device preference keys; the whole store is emptied at sign-out, these with it. */
 export const CLAVES_BLOQUEO = {
-  activo: 'bloqueo_activo',
-  minutos: 'bloqueo_minutos',
-  metodo: 'bloqueo_metodo',
-  pin: 'bloqueo_pin',
-  credencial: 'bloqueo_credencial',
-  intentos: 'bloqueo_intentos',
+  activo: PreferenceKeys.bloqueoActivo,
+  minutos: PreferenceKeys.bloqueoMinutos,
+  metodo: PreferenceKeys.bloqueoMetodo,
+  pin: PreferenceKeys.bloqueoPin,
+  credencial: PreferenceKeys.bloqueoCredencial,
+  intentos: PreferenceKeys.bloqueoIntentos,
 } as const;
 
 export function esMinutosBloqueo(value: unknown): value is MinutosBloqueo {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { json, setUpAgencyTestServer } from '../test/agencyTestServer';
 import { setUpApiTestEnvironment } from '../test/apiTestEnvironment';
+import { decodificarPagina } from './api/transactions';
 import { buscarTransacciones, leerTotalPaginas, type CambioBusqueda } from './BusquedaTransacciones';
 import { TransaccionesService } from './TransaccionesService';
 
@@ -45,7 +46,7 @@ describe('obtenerTransacciones', () => {
       (b) => calls.push(`loading:${b}`),
     );
     expect(calls).toEqual(['loading:true', 'error:', 'loading:false']);
-    expect(answer).toEqual({ resultados: [rec('a')], total_pages: 2 });
+    expect(answer).toEqual({ resultados: [rec('a')], totalPaginas: 2 });
     expect(requested).toEqual([{ fecha1: '01/03/2024', page: '1' }]);
   });
 
@@ -55,7 +56,7 @@ describe('obtenerTransacciones', () => {
     const answer = await TransaccionesService.obtenerTransacciones('01/03/2024', '31/03/2024', (m) => errors.push(m), () => {});
     const text = `ApiException: Error del servidor (500) (Status: 500) [Endpoint: ${agency.base}/api/transactions]`;
     expect(errors).toEqual(['', `Error de conexión: ${text}`]);
-    expect(answer).toEqual({ resultados: [], error: text });
+    expect(answer).toEqual({ resultados: [], totalPaginas: 1, error: text });
   });
 });
 
@@ -65,11 +66,11 @@ it.each([
   [3, 3],
   [0, 0],
 ])('total_pages %s reads as %s', (value, expected) => {
-  expect(leerTotalPaginas({ total_pages: value })).toBe(expected);
+  expect(leerTotalPaginas(decodificarPagina({ total_pages: value }))).toBe(expected);
 });
 
 it.each([['3'], [2.5], [true]])('total_pages %s is a failure', (value) => {
-  expect(() => leerTotalPaginas({ total_pages: value })).toThrow(TypeError);
+  expect(() => leerTotalPaginas(decodificarPagina({ total_pages: value }))).toThrow(TypeError);
 });
 
 describe('the search and its page loop', () => {

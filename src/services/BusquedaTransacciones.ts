@@ -1,13 +1,12 @@
-import type { TransactionListResponse, TransactionRecord } from '../models/Transaccion';
-import { isJsonObject, valueText } from '../utils/valueText';
-import { getTransacciones } from './api/transactions';
+import type { TransactionRecord } from '../models/Transaccion';
+import { getTransacciones, type PaginaTransacciones } from './api/transactions';
 import { esFaltaDeConexion } from './HttpClientService';
 
 // TransaccionesService gathers obtenerTransacciones from here, so this file must not import it.
 
 /**
  * First page of a range, reported through the two callbacks. Never raises: a failed request
- * gives "resultados" [] and "error" with the failure's text form.
+ * gives an empty page and `error` with the failure's text form.
  */
 export async function obtenerTransacciones(
   fecha1: string,
@@ -16,40 +15,31 @@ export async function obtenerTransacciones(
   onLoading: (cargando: boolean) => void,
   /** The failure itself, for callers that tell a lost connection from a refusal. */
   onFallo?: (error: unknown) => void,
-): Promise<TransactionListResponse> {
+): Promise<PaginaTransacciones & { error?: string }> {
   onLoading(true);
   onError('');
-  let respuesta: TransactionListResponse;
+  let respuesta: PaginaTransacciones & { error?: string };
   try {
     respuesta = await getTransacciones(fecha1, fecha2, 1);
   } catch (error) {
     onError(`Error de conexión: ${String(error)}`);
     onFallo?.(error);
-    respuesta = { resultados: [], error: String(error) };
+    respuesta = { resultados: [], totalPaginas: 1, error: String(error) };
   }
   onLoading(false);
   return respuesta;
 }
 
-/** "total_pages" of an answer: 1 when absent or null; anything but an integer is a failure. */
-export function leerTotalPaginas(respuesta: TransactionListResponse): number {
-  const value = respuesta.total_pages;
-  if (value === undefined || value === null) return 1;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeError(`"total_pages" no es un número entero: ${valueText(value)}`);
-  }
-  return value;
+/** The page count of a page; a malformed "total_pages" raises its failure here. */
+export function leerTotalPaginas(pagina: PaginaTransacciones): number {
+  if (pagina.totalPaginas instanceof TypeError) throw pagina.totalPaginas;
+  return pagina.totalPaginas;
 }
 
-/**
- * The records of a page in server order; null when "resultados" is absent or null. Entries that
- * are not JSON objects are left out; a "resultados" that is not a list is a failure.
- */
-export function leerResultados(respuesta: TransactionListResponse): TransactionRecord[] | null {
-  const value: unknown = respuesta.resultados;
-  if (value === undefined || value === null) return null;
-  if (!Array.isArray(value)) throw new TypeError('"resultados" no es una lista');
-  return value.filter(isJsonObject);
+/** The records of a page; null when "resultados" was absent or null, a failure when it was not a list. */
+function leerResultados(pagina: PaginaTransacciones): TransactionRecord[] | null {
+  if (pagina.resultados instanceof TypeError) throw pagina.resultados;
+  return pagina.resultados;
 }
 
 /** A change to the list screen's state; only the fields present change. */
@@ -151,8 +141,10 @@ export async function cargarPaginasRestantes(
   // Places of the list as it stood at page 1 that have been asked for.
   let cubiertos = tamano;
   const enTurno = <T,>(trabajo: () => Promise<T>): Promise<T> => (turnos ? turnos.enTurno(trabajo, signal) : trabajo());
+  // Read afresh after every wait: the signal may abort meanwhile.
+  const cancelada = () => signal.aborted;
   for (;;) {
-    if (signal.aborted) return;
+    if (cancelada()) return;
     let omitir = 0;
     let registros: TransactionRecord[] | null | typeof FIN;
     try {
@@ -169,7 +161,7 @@ export async function cargarPaginasRestantes(
         return pagina;
       });
     } catch (error) {
-      if (signal.aborted) return;
+      if (cancelada()) return;
       aplicar({ cargandoMas: false, progreso: `Error al cargar páginas adicionales: ${String(error)}` });
       setTimeout(() => {
         if (!signal.aborted) aplicar({ progreso: '' });
@@ -177,13 +169,13 @@ export async function cargarPaginasRestantes(
       return;
     }
     if (registros === FIN) break;
-    if (signal.aborted) return;
+    if (cancelada()) return;
     if (registros !== null) {
       acumulados.push(...registros.slice(omitir));
       aplicar({ registros: enOrdenDeLista(acumulados) });
     }
   }
-  if (signal.aborted) return;
+  if (cancelada()) return;
   aplicar({ cargandoMas: false, progreso: '' });
   alCompletar?.(enOrdenDeLista(acumulados));
 }

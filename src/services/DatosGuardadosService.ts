@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { PreferenceKeys } from '../platform/preferenceKeys';
 import { formatDate } from '../utils/AppDateUtils';
 import { debugPrint } from '../utils/debug';
 import { isJsonObject } from '../utils/valueText';
@@ -19,7 +20,7 @@ export interface Guardado<T> {
   datos: T;
 }
 
-const clave = (dato: DatoGuardado, agente: string) => `datos_guardados_${dato}_${agente}`;
+const clave = (dato: DatoGuardado, agente: string) => `${PreferenceKeys.datosGuardadosPrefijo}${dato}_${agente}`;
 
 async function agenteActual(): Promise<{ prefs: PreferencesService; agente: string } | null> {
   const prefs = await PreferencesService.getInstance();

@@ -2,6 +2,7 @@ import { getEstadisticas, type FilaEstadistica, type TipoEstadistica } from './a
 import { PreferencesService } from './PreferencesService';
 import { fixedText } from '../utils/fixedText';
 import { parseDecimal, valueText } from '../utils/valueText';
+import { PreferenceKeys } from '../platform/preferenceKeys';
 
 export const NOMBRES_MESES = [
   'Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio',
@@ -163,5 +164,5 @@ export async function obtenerEstadisticas(
 }
 
 async function storedUserCode(): Promise<string | null> {
-  return (await PreferencesService.getInstance()).getString('user_id');
+  return (await PreferencesService.getInstance()).getString(PreferenceKeys.userId);
 }

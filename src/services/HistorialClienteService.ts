@@ -21,7 +21,7 @@ export function textoMoneda(value: unknown): string {
   // fixedText keeps the exponent form from 1e21 up; written out, those are whole numbers.
   const plano = Math.abs(numero) >= 1e21 ? `${BigInt(numero)}.00` : fixedText(numero, 2);
   const negativo = plano.startsWith('-');
-  const [entero, decimales] = (negativo ? plano.slice(1) : plano).split('.');
+  const [entero = '', decimales = ''] = (negativo ? plano.slice(1) : plano).split('.');
   return `${negativo ? '-' : ''}${agruparMiles(entero)},${decimales}`;
 }
 
@@ -101,7 +101,7 @@ export function reporteTexto(nombre: string, records: readonly ClientTransaction
   return lineas.map((linea) => `${linea}\n`).join('');
 }
 
-export const CSV_ENCABEZADO = 'Fecha,Secuencia,Enviado_USD,Recibido_VES,Pago_VES,Factor,Operadora,Proveedor,Banco';
+const CSV_ENCABEZADO = 'Fecha,Secuencia,Enviado_USD,Recibido_VES,Pago_VES,Factor,Operadora,Proveedor,Banco';
 
 /** One CSV field: between double quotes, every double quote inside doubled. */
 export function campoCsv(texto: string): string {
@@ -161,21 +161,8 @@ export function finPorDefecto(ahora: Date = new Date()): string {
 export function rangoRapido(boton: string, ahora: Date = new Date()): { inicio: string; fin: string } | null {
   const claves: Record<string, string> = { Hoy: 'hoy', 'Este mes': 'mes', 'Mes anterior': 'mesAnterior' };
   if (boton === 'Todo 2023') return { inicio: '01/01/2023', fin: '31/12/2023' };
-  if (!Object.hasOwn(claves, boton)) return null;
-  const { inicio, fin } = obtenerRangoFechas(claves[boton], ahora);
+  const clave = Object.hasOwn(claves, boton) ? claves[boton] : undefined;
+  if (clave === undefined) return null;
+  const { inicio, fin } = obtenerRangoFechas(clave, ahora);
   return { inicio: formatDate(inicio), fin: formatDate(fin) };
 }
-
-/** Rules of a client's transaction history. */
-export const HistorialClienteService = {
-  textoMoneda,
-  factorTransaccion,
-  factorExportacion,
-  resumenHistorial,
-  reporteTexto,
-  reporteCsv,
-  clienteLista,
-  codigoCirculo,
-  finPorDefecto,
-  rangoRapido,
-};

@@ -2,18 +2,18 @@ import { describe, expect, it } from 'vitest';
 import {
   detectarCambiosTasas,
   filaTransaccion,
-  leerRegalo,
   lineasUltimosPrecios,
   tasasAMostrar,
   transaccionPlaceholder,
   valorTasa,
 } from './HomeService';
+import type { RateObject } from './api/home';
 import type { BinancePrices, PriceCheck } from './BinanceP2PService';
 
-const rate = (name: string, value: unknown) => ({ name, value });
+const rate = (name: string, value: number | string): RateObject => ({ name, value });
 
 describe('rate change alert', () => {
-  it.each<[string, unknown[], unknown[], string[]]>([
+  it.each<[string, RateObject[], RateObject[], string[]]>([
     ['36.50 → 36.80 (about 0.82 %)', [rate('PAYPAL', 36.5)], [rate('PAYPAL', 36.8)], []],
     [
       '36.50 → 37.00 (about 1.37 %)',
@@ -41,28 +41,27 @@ describe('rate change alert', () => {
       [rate('USDT', 40), rate('PAYPAL', 36.6), rate('ZELLE', 30)],
       ['Cambio en tasa de USDT|La tasa ha cambiado de 38.00 a 40.00 Bs.', 'Cambio en tasa de ZELLE|La tasa ha cambiado de 37.00 a 30.00 Bs.'],
     ],
-    ['records that are not rates are skipped', [null, rate('PAYPAL', 36.5)], [42, rate('PAYPAL', 36.6)], []],
   ])('%s', (_case, before, after, alerts) => {
     expect(detectarCambiosTasas(before, after).map((c) => `${c.titulo}|${c.mensaje}`)).toEqual(alerts);
   });
 });
 
 describe('rates shown on the panel', () => {
-  it.each<[string, unknown[], string[]]>([
+  it.each<[string, RateObject[], string[]]>([
     ['fewer than 2 principal: the first two of the list', [rate('USDT', 1), rate('ZINLI', 2), rate('PAYPAL', 3)], ['USDT', 'ZINLI']],
     ['both principal, in list order', [rate('USDT', 1), rate('ZELLE', 2), rate('ZINLI', 3), rate('PAYPAL', 4)], ['ZELLE', 'PAYPAL']],
     ['a single non-principal rate: none', [rate('USDT', 1)], []],
     ['a single principal rate', [rate('PAYPAL', 1)], ['PAYPAL']],
     ['names compare exactly', [rate('Paypal', 1), rate('ZELLE ', 2), rate('USDT', 3)], ['Paypal', 'ZELLE ']],
   ])('%s', (_case, rates, names) => {
-    expect(tasasAMostrar(rates).map((r) => (r as { name: string }).name)).toEqual(names);
+    expect(tasasAMostrar(rates).map((r) => r.name)).toEqual(names);
   });
 
-  it.each<[unknown, string]>([
+  it.each<[number | string, string]>([
     [36.5, '36.50'],
     [37, '37.00'],
     ['38,10', '38,10'],
-    [null, ''],
+    ['', ''],
   ])('value %j shows as %j', (value, text) => {
     expect(valorTasa(rate('PAYPAL', value))).toBe(text);
   });
@@ -92,17 +91,6 @@ describe('latest-transaction rows', () => {
       estado: 'Completado',
     });
   });
-});
-
-it.each<[string, unknown, number, number]>([
-  ['a valid numeric gift', { resultado: 1, regalo: 20 }, 0, 20],
-  ['a gift given as text', { resultado: 1, regalo: '12.5' }, 0, 12.5],
-  ['a text that is no number', { resultado: 1, regalo: 'doce' }, 7, 0],
-  ['"resultado" 0 keeps it', { resultado: 0, regalo: 50 }, 0, 0],
-  ['"resultado" as text "1" keeps it', { resultado: '1', regalo: 50 }, 3, 3],
-  ['another kind of value keeps it', { resultado: 1, regalo: null }, 4, 4],
-])('gift: %s', (_case, answer, before, after) => {
-  expect(leerRegalo(answer, before)).toBe(after);
 });
 
 const sinOfertas: BinancePrices = {

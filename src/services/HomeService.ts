@@ -2,34 +2,35 @@ import type { TransactionRecord } from '../models/Transaccion';
 import { debugPrint } from '../utils/debug';
 import { formatDate } from '../utils/AppDateUtils';
 import { fixedText } from '../utils/fixedText';
-import { isJsonObject, parseDecimal, readNumber, valueText } from '../utils/valueText';
+import { readNumber, valueText } from '../utils/valueText';
+import { decodificarTasas, type RateObject } from './api/home';
 import { ApiService } from './ApiService';
 import type { PriceCheck } from './BinanceP2PService';
 import { guardarDatos, leerDatos, leerListaDeObjetos } from './DatosGuardadosService';
 import { esFaltaDeConexion } from './HttpClientService';
 import { PreferencesService } from './PreferencesService';
+import { PreferenceKeys } from '../platform/preferenceKeys';
 
 /** Rates whose moves raise the change alert. Names compare exactly. */
-export const WATCHED_RATE_NAMES: readonly string[] = ['PAYPAL', 'ZELLE', 'USDT'];
+const WATCHED_RATE_NAMES: readonly string[] = ['PAYPAL', 'ZELLE', 'USDT'];
 /** Rates the home panel shows first. */
-export const PRINCIPAL_RATE_NAMES: readonly string[] = ['PAYPAL', 'ZELLE'];
+const PRINCIPAL_RATE_NAMES: readonly string[] = ['PAYPAL', 'ZELLE'];
 /** A relative change strictly above this raises the alert. */
-export const RATE_CHANGE_THRESHOLD = 0.01;
+const RATE_CHANGE_THRESHOLD = 0.01;
 
 /**
  * The principal rates in list order; with fewer than 2 of them and at least 2 rates in the list,
  * the first two of the list instead.
  */
-export function tasasAMostrar(rates: readonly unknown[]): unknown[] {
-  const principal = rates.filter((rate) => isJsonObject(rate) && PRINCIPAL_RATE_NAMES.includes(rate.name as string));
+export function tasasAMostrar(rates: readonly RateObject[]): RateObject[] {
+  const principal = rates.filter((rate) => PRINCIPAL_RATE_NAMES.includes(rate.name));
   if (principal.length < 2 && rates.length >= 2) return rates.slice(0, 2);
   return principal;
 }
 
 /** A rate's value on the panel: a number with 2 decimals, anything else as its text. */
-export function valorTasa(rate: unknown): string {
-  const value = isJsonObject(rate) ? rate.value : undefined;
-  return typeof value === 'number' ? fixedText(value) : valueText(value);
+export function valorTasa(rate: RateObject): string {
+  return typeof rate.value === 'number' ? fixedText(rate.value) : rate.value;
 }
 
 export interface CambioTasa {
@@ -38,8 +39,8 @@ export interface CambioTasa {
   mensaje: string;
 }
 
-function numericValue(rate: unknown): number {
-  const value = isJsonObject(rate) ? rate.value : undefined;
+function numericValue(rate: RateObject | undefined): number {
+  const value = rate?.value;
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
@@ -48,14 +49,13 @@ function numericValue(rate: unknown): number {
  * 1 % from the first rate of the same name shown before. Nothing before (first load), a rate new
  * to the list, and values given as texts count as 0 and raise nothing.
  */
-export function detectarCambiosTasas(anteriores: readonly unknown[], nuevas: readonly unknown[]): CambioTasa[] {
+export function detectarCambiosTasas(anteriores: readonly RateObject[], nuevas: readonly RateObject[]): CambioTasa[] {
   if (anteriores.length === 0) return [];
   const cambios: CambioTasa[] = [];
   for (const rate of nuevas) {
-    if (!isJsonObject(rate) || typeof rate.name !== 'string' || !WATCHED_RATE_NAMES.includes(rate.name)) continue;
-    const name = rate.name;
-    const before = anteriores.find((old) => isJsonObject(old) && old.name === name);
-    const oldValue = numericValue(before);
+    const { name } = rate;
+    if (!WATCHED_RATE_NAMES.includes(name)) continue;
+    const oldValue = numericValue(anteriores.find((old) => old.name === name));
     const newValue = numericValue(rate);
     if (oldValue > 0 && Math.abs(newValue - oldValue) / oldValue > RATE_CHANGE_THRESHOLD) {
       cambios.push({
@@ -108,15 +108,6 @@ export function filaTransaccion(record: TransactionRecord): FilaTransaccion {
   };
 }
 
-/** The gift after an answer: a valid one ("resultado" 1) sets it, anything else keeps `actual`. */
-export function leerRegalo(answer: unknown, actual: number): number {
-  if (!isJsonObject(answer) || answer.resultado !== 1) return actual;
-  const { regalo } = answer;
-  if (typeof regalo === 'number') return Number.isFinite(regalo) ? regalo : actual;
-  if (typeof regalo === 'string') return parseDecimal(regalo) ?? 0;
-  return actual;
-}
-
 function price(value: number | null, decimals: number): string {
   return value !== null && Number.isFinite(value) ? fixedText(value, decimals) : 'N/A';
 }
@@ -136,7 +127,7 @@ export interface HomeView {
   isShown(): boolean;
   setLoading(loading: boolean): void;
   setUserCode(code: string): void;
-  setExchangeRates(rates: readonly unknown[]): void;
+  setExchangeRates(rates: readonly RateObject[]): void;
   setRecentTransactions(records: readonly TransactionRecord[]): void;
   setRegalo(value: number): void;
   /** A watched rate moved by more than 1 % since the last load. */
@@ -152,14 +143,14 @@ export interface HomeView {
 export interface InicioGuardado {
   /** When the oldest of them arrived: the banner never makes the set look newer than it is. */
   guardado: Date;
-  tasas: readonly unknown[] | null;
+  tasas: readonly RateObject[] | null;
   ultimas: readonly TransactionRecord[] | null;
   regalo: number | null;
 }
 
 export async function leerInicioGuardado(): Promise<InicioGuardado | null> {
   const [tasas, ultimas, regalo] = await Promise.all([
-    leerDatos('inicio_tasas', (datos) => (Array.isArray(datos) ? datos : null)),
+    leerDatos('inicio_tasas', (datos) => (Array.isArray(datos) ? decodificarTasas({ rates: datos }).rates : null)),
     leerDatos('inicio_ultimas', leerListaDeObjetos),
     leerDatos('inicio_regalo', (datos) => (typeof datos === 'number' && Number.isFinite(datos) ? datos : null)),
   ]);
@@ -178,16 +169,18 @@ export interface HomeLoader {
  * rates with those (the change alert) and a failed gift read keeps the last value.
  */
 export function createHomeLoader(view: HomeView): HomeLoader {
-  let shownRates: readonly unknown[] = [];
+  let shownRates: readonly RateObject[] = [];
   let shownRegalo = 0;
+  // Set by any panel of the running load whose request could not reach the server.
   let sinConexion = false;
   const noted = (error: unknown) => {
     if (esFaltaDeConexion(error)) sinConexion = true;
   };
+  const huboFaltaDeConexion = () => sinConexion;
 
   const loadUserCode = async (): Promise<void> => {
     try {
-      const code = (await (await PreferencesService.getInstance()).getString('user_id')) ?? '';
+      const code = (await (await PreferencesService.getInstance()).getString(PreferenceKeys.userId)) ?? '';
       if (view.isShown()) view.setUserCode(code);
     } catch (error) {
       debugPrint(`❌ Error leyendo el usuario: ${String(error)}`);
@@ -197,9 +190,8 @@ export function createHomeLoader(view: HomeView): HomeLoader {
   const loadExchangeRates = async (): Promise<void> => {
     const before = shownRates;
     try {
-      const answer = await ApiService.getExchangeRatesForCurrentUser();
-      if (!('rates' in answer) || !view.isShown()) return;
-      const rates = Array.isArray(answer.rates) ? answer.rates : [];
+      const { rates } = await ApiService.getExchangeRatesForCurrentUser();
+      if (rates === null || !view.isShown()) return;
       shownRates = rates;
       view.setExchangeRates(rates);
       await guardarDatos('inicio_tasas', rates);
@@ -216,12 +208,11 @@ export function createHomeLoader(view: HomeView): HomeLoader {
   const loadRecentTransactions = async (): Promise<void> => {
     const showPlaceholder = () => view.setRecentTransactions([transaccionPlaceholder()]);
     try {
-      const answer = await ApiService.getUltimasTransacciones();
+      const { resultados } = await ApiService.getUltimasTransacciones();
       if (!view.isShown()) return;
-      const list = answer.resultados;
-      if (Array.isArray(list) && list.length > 0) view.setRecentTransactions(list as TransactionRecord[]);
+      if (resultados.length > 0) view.setRecentTransactions(resultados);
       else showPlaceholder();
-      if (Array.isArray(list)) await guardarDatos('inicio_ultimas', list);
+      await guardarDatos('inicio_ultimas', resultados);
     } catch (error) {
       noted(error);
       debugPrint(`❌ Error cargando últimas transacciones: ${String(error)}`);
@@ -231,11 +222,11 @@ export function createHomeLoader(view: HomeView): HomeLoader {
 
   const loadRegaloProveedor = async (): Promise<void> => {
     try {
-      const answer = await ApiService.getRegaloProveedor();
+      const regalo = await ApiService.getRegaloProveedor();
       if (!view.isShown()) return;
-      shownRegalo = leerRegalo(answer, shownRegalo);
+      shownRegalo = regalo ?? shownRegalo;
       view.setRegalo(shownRegalo);
-      if (isJsonObject(answer) && answer.resultado === 1) await guardarDatos('inicio_regalo', shownRegalo);
+      if (regalo !== null) await guardarDatos('inicio_regalo', regalo);
     } catch (error) {
       noted(error);
       debugPrint(`❌ Error cargando regalo: ${String(error)}`);
@@ -250,20 +241,10 @@ export function createHomeLoader(view: HomeView): HomeLoader {
       await loadExchangeRates();
       await loadRecentTransactions();
       await loadRegaloProveedor();
-      const guardado = sinConexion ? await leerInicioGuardado() : null;
+      const guardado = huboFaltaDeConexion() ? await leerInicioGuardado() : null;
       if (!view.isShown()) return;
       view.offerKeptData?.(guardado);
       view.setLoading(false);
     },
   };
 }
-
-export const HomeService = {
-  tasasAMostrar,
-  valorTasa,
-  detectarCambiosTasas,
-  transaccionPlaceholder,
-  filaTransaccion,
-  leerRegalo,
-  lineasUltimosPrecios,
-} as const;

@@ -75,14 +75,8 @@ export class HttpClientService {
       // hides its status (an opaque redirect reads as status 0); it still maps as a failure.
       redirect: 'manual',
     });
-    let timedOut = false;
-    const timer =
-      timeoutMs === null
-        ? undefined
-        : setTimeout(() => {
-            timedOut = true;
-            controller.abort();
-          }, timeoutMs);
+    // Only the timer aborts the request, so an aborted signal means it timed out.
+    const timer = timeoutMs === null ? undefined : setTimeout(() => controller.abort(), timeoutMs);
     try {
       const response = await fetch(request);
       const bodyText = await response.text();
@@ -92,7 +86,7 @@ export class HttpClientService {
       });
       return { status: response.status, bodyText, headers };
     } catch (error) {
-      if (timedOut) throw new TimeoutException(url, timeoutMs ?? 0);
+      if (controller.signal.aborted) throw new TimeoutException(url, timeoutMs ?? 0);
       // fetch raises a TypeError for every network failure (refused, reset, DNS, blocked).
       if (error instanceof TypeError) throw new SocketException(url, error);
       throw error;

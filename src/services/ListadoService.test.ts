@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { TransactionRecord } from '../models/Transaccion';
 import { json, setUpAgencyTestServer } from '../test/agencyTestServer';
 import { setUpApiTestEnvironment } from '../test/apiTestEnvironment';
+import { decodificarConceptos } from './api/transactions';
 import {
   aplicarFiltro,
   datosTarjeta,
@@ -9,7 +10,7 @@ import {
   eliminarConConfirmacion,
   extraerServicios,
   filasDetalle,
-  leerConceptos,
+  tablaDeConceptos,
   opcionesServicio,
   quitarTransaccion,
   recibidoDetalle,
@@ -17,6 +18,7 @@ import {
   textoCortado,
   textoMonto,
 } from './ListadoService';
+import { itemAt } from '../utils/itemAt';
 
 const agency = setUpAgencyTestServer({ record: ({ body }) => body });
 const { debugLines } = setUpApiTestEnvironment({ server: agency, userCode: '07' });
@@ -139,7 +141,9 @@ describe('card and details texts', () => {
   });
 });
 
-describe('leerConceptos', () => {
+describe('the concept table', () => {
+  const leerConceptos = (answer: Record<string, unknown>) => tablaDeConceptos(decodificarConceptos(answer));
+
   it('maps every id to its description, a later equal id replacing an earlier one', () => {
     const tabla = leerConceptos({ resultado: 1, conceptos: [{ id: 30, descripcion: 'A' }, { id: '1', descripcion: 'B' }, { id: 30, descripcion: 'C' }] });
     expect([...tabla]).toEqual([['30', 'C'], ['1', 'B']]);
@@ -199,7 +203,7 @@ describe('deletion', () => {
     expect(result).toEqual({ estado: 'eliminada', fecha: '05/03/2024', secuencia: '17', mensaje: 'Transacción eliminada correctamente' });
     expect(preguntas).toEqual(['05/03/2024|17']);
     expect(progreso).toEqual(['Eliminando transacción...', '']);
-    expect(JSON.parse(bodies[0])).toEqual({ fecha: '05/03/2024', secuencia: '17', codigo_proveedor: '07' });
+    expect(JSON.parse(itemAt(bodies, 0))).toEqual({ fecha: '05/03/2024', secuencia: '17', codigo_proveedor: '07' });
   });
 
   it.each<[string, unknown, string]>([

@@ -68,7 +68,7 @@ export function opcionesServicio(servicios: readonly string[], seleccionado: str
  * The records of one service (exact text), and for a Zelle service optionally of one Zelle bank,
  * in list order. No service (or "Todos") keeps every record. Always a new list.
  */
-export function filtrarTransacciones(
+function filtrarTransacciones(
   registros: readonly TransactionRecord[],
   servicio: string | null,
   bancoZelle: string | null,
@@ -95,34 +95,17 @@ export function aplicarFiltro(
   return { lista, total: calcularTotalRecibido(lista) };
 }
 
-/**
- * The concept table of a concept list answer. "resultado" 1 with a list of objects gives the
- * server's table; with "conceptos" in any other shape the default table; any other answer an
- * empty table.
- */
-export function leerConceptos(respuesta: Record<string, unknown>): Map<string, string> {
-  const conceptos = respuesta.conceptos;
-  if (respuesta.resultado !== 1 || conceptos === undefined || conceptos === null) return new Map();
-  try {
-    if (!Array.isArray(conceptos)) throw new TypeError('"conceptos" no es una lista');
-    const tabla = new Map<string, string>();
-    for (const concepto of conceptos) {
-      if (!isJsonObject(concepto)) throw new TypeError(`concepto no válido: ${valueText(concepto)}`);
-      tabla.set(valueText(concepto.id), valueText(concepto.descripcion));
-    }
-    debugPrint(`✅ Conceptos cargados: ${tabla.size}`);
-    return tabla;
-  } catch (error) {
-    debugPrint(`❌ Error al cargar conceptos: ${String(error)}`);
-    debugPrint('⚠️ Usando conceptos por defecto');
-    return new Map(defaultConceptDescriptions);
-  }
+/** The concept table as decoded, or the default table when the server's list was malformed. */
+export function tablaDeConceptos(tabla: Map<string, string> | null): Map<string, string> {
+  if (tabla !== null) return tabla;
+  debugPrint('⚠️ Usando conceptos por defecto');
+  return new Map(defaultConceptDescriptions);
 }
 
 /** Loads the concept table for the invoices; a failed request leaves it empty. */
 export async function cargarConceptos(): Promise<Map<string, string>> {
   debugPrint('🔄 Cargando conceptos desde API...');
-  return leerConceptos(await ApiService.obtenerConceptos());
+  return tablaDeConceptos(await ApiService.obtenerConceptos());
 }
 
 // --- Card and details sheet ---
@@ -142,7 +125,7 @@ function textoODefecto(value: unknown, defecto: string): string {
 }
 
 /** The received amount as a number: a number as it is, a numeric text parsed, anything else 0. */
-export function montoRecibido(registro: TransactionRecord): number {
+function montoRecibido(registro: TransactionRecord): number {
   return readNumber(leerRecibido(registro)) ?? 0;
 }
 
@@ -299,37 +282,19 @@ export async function eliminarConConfirmacion(
   onProgreso('Eliminando transacción...');
   const enviar = async () => {
     const respuesta = await ApiService.eliminarTransaccion(fecha, secuencia);
-    if (respuesta.exito === true) turnos?.contarEliminada();
+    if (respuesta.exito) turnos?.contarEliminada();
     return respuesta;
   };
   try {
     const respuesta = await (turnos ? turnos.enTurno(enviar) : enviar());
-    if (respuesta.exito === true) {
-      return { estado: 'eliminada', fecha, secuencia, mensaje: 'Transacción eliminada correctamente' };
-    }
-    const motivo = [respuesta.mensaje, respuesta.error].find((value) => value !== undefined && value !== null);
-    return { estado: 'error', mensaje: `Error: ${motivo === undefined ? 'Error desconocido' : valueText(motivo)}` };
+    if (respuesta.exito) return { estado: 'eliminada', fecha, secuencia, mensaje: 'Transacción eliminada correctamente' };
+    return { estado: 'error', mensaje: `Error: ${respuesta.motivo ?? 'Error desconocido'}` };
   } catch (error) {
     return { estado: 'error', mensaje: `Error: ${String(error)}` };
   } finally {
     onProgreso('');
   }
 }
-
-/** The list screen's rules, gathered. */
-export const ListadoService = {
-  extraerServicios,
-  opcionesServicio,
-  filtrarTransacciones,
-  aplicarFiltro,
-  leerConceptos,
-  cargarConceptos,
-  datosTarjeta,
-  filasDetalle,
-  datosEliminacion,
-  quitarTransaccion,
-  eliminarConConfirmacion,
-};
 
 /** The last search that came in whole: its range and every record, in display order. */
 export interface ListadoGuardado {

@@ -1,7 +1,6 @@
 import { getPreferencesStore, type PreferencesStore } from '../platform/preferences';
+import { PreferenceKeys } from '../platform/preferenceKeys';
 
-const USER_ID = 'user_id';
-const PROVIDER_NAME = 'provider_name';
 
 /**
  * The app's wrapper around the device preferences, one instance for the whole run. It keeps the
@@ -43,21 +42,21 @@ export class PreferencesService {
   }
 
   async _loadCache(): Promise<void> {
-    this.cachedUserCode = this.store ? await this.store.getString(USER_ID) : null;
+    this.cachedUserCode = this.store ? await this.store.getString(PreferenceKeys.userId) : null;
   }
 
   /** Store failures propagate: sign-in must not claim success when the user was not saved. */
   async setUserId(code: string): Promise<void> {
     this.cachedUserCode = code;
     if (!this.store) return;
-    if (code !== '') await this.store.setString(USER_ID, code);
-    else await this.store.remove(USER_ID);
+    if (code !== '') await this.store.setString(PreferenceKeys.userId, code);
+    else await this.store.remove(PreferenceKeys.userId);
   }
 
   async setProviderName(name: string): Promise<void> {
     if (!this.store) return;
-    if (name !== '') await this.store.setString(PROVIDER_NAME, name);
-    else await this.store.remove(PROVIDER_NAME);
+    if (name !== '') await this.store.setString(PreferenceKeys.providerName, name);
+    else await this.store.remove(PreferenceKeys.providerName);
   }
 
   /** Empties the whole store (sign-out). Store failures propagate; the cached user is forgotten first. */

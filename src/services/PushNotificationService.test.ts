@@ -1,13 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PreferencesStore } from '../platform/preferences';
 import { setPushAdapterForTests } from '../platform/push';
+import { setUpAgencyTestServer } from '../test/agencyTestServer';
 import { setUpApiTestEnvironment } from '../test/apiTestEnvironment';
 import { createFakePushAdapter, type FakePushAdapter } from '../test/fakePush';
 import { PushNotificationService, userTopics } from './PushNotificationService';
 
 let push: FakePushAdapter;
 let store: PreferencesStore;
-const env = setUpApiTestEnvironment({ config: { adminCode: '10' } });
+// Device tokens never go to the agency's server: anything arriving here is a leak.
+const agency = setUpAgencyTestServer();
+const env = setUpApiTestEnvironment({ config: { adminCode: '10' }, server: agency });
 
 beforeEach(() => {
   store = env.store;
@@ -95,21 +98,20 @@ describe('device token', () => {
     expect(push.calls).toEqual(['deleteToken', 'getToken']);
   });
 
-  it('initialize stores the token under "fcm_token" and follows refreshes', async () => {
-    const send = vi.spyOn(PushNotificationService, '_sendTokenToServer');
+  it('initialize stores the token under "fcm_token" and follows refreshes, telling the server nothing', async () => {
     await PushNotificationService.initialize();
     expect(push.calls).toEqual(['requestPermissions', 'getToken']);
     expect(await store.getString('fcm_token')).toBe('token-dispositivo-1');
 
-    // Nobody signed in: the new token is stored and nothing else is called.
     push.refreshToken('token-dispositivo-2');
     await vi.waitFor(async () => expect(await store.getString('fcm_token')).toBe('token-dispositivo-2'));
-    expect(send).not.toHaveBeenCalled();
 
+    // Signed in, a refreshed token is still kept on the device only.
     await store.setString('user_id', '07');
     push.refreshToken('token-dispositivo-3');
-    await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(1));
-    expect(await store.getString('fcm_token')).toBe('token-dispositivo-3');
+    await vi.waitFor(async () => expect(await store.getString('fcm_token')).toBe('token-dispositivo-3'));
+    expect(push.calls).toEqual(['requestPermissions', 'getToken']);
+    expect(agency.seen).toEqual([]);
   });
 
   it('a push service without a token leaves initialize quiet, and the token that comes later is stored', async () => {
@@ -120,14 +122,21 @@ describe('device token', () => {
     await vi.waitFor(async () => expect(await store.getString('fcm_token')).toBe('token-al-iniciar-sesion'));
   });
 
-  it.each<[string | null, string, number]>([
-    ['token-guardado', '07', 1],
-    ['token-guardado', '', 0],
-    [null, '07', 0],
-  ])('updateTokenForUser with stored token %j and code %j reports it %i time(s)', async (token, code, times) => {
+  it.each<[string | null, string]>([
+    ['token-guardado', '07'],
+    ['token-guardado', ''],
+    [null, '07'],
+  ])('updateTokenForUser with stored token %j and code %j sends the token nowhere', async (token, code) => {
     if (token !== null) await store.setString('fcm_token', token);
-    const send = vi.spyOn(PushNotificationService, '_sendTokenToServer');
     await PushNotificationService.updateTokenForUser(code);
-    expect(send).toHaveBeenCalledTimes(times);
+    expect(agency.seen).toEqual([]);
+    expect(push.calls).toEqual([]);
+    expect(await store.getString('fcm_token')).toBe(token);
+  });
+
+  it('updateTokenForUser never fails, even when the store cannot be read', async () => {
+    vi.spyOn(store, 'getString').mockRejectedValue(new Error('almacén roto'));
+    await expect(PushNotificationService.updateTokenForUser('07')).resolves.toBeUndefined();
+    expect(env.debugLines).toContain('⚠️ No se pudo actualizar el token para el usuario: Error: almacén roto');
   });
 });

@@ -1,10 +1,10 @@
-import { FCM_TOKEN_KEY, getPushAdapter, type PushAdapter } from '../platform/push';
+import { PreferenceKeys } from '../platform/preferenceKeys';
+import { getPushAdapter, type PushAdapter } from '../platform/push';
 import { debugPrint } from '../utils/debug';
 import { pushHubClient } from './api/pushHub';
 import { PreferencesService } from './PreferencesService';
 import { userRole } from './UserRoleService';
 
-const USER_ID = 'user_id';
 const TEST_TOPIC = 'test';
 
 /** "07", "10": a code of digits only whose value is below 100 belongs to the agents' topic. */
@@ -22,12 +22,12 @@ export function userTopics(userCode: string): string[] {
 
 async function storedUserId(): Promise<string> {
   const prefs = await PreferencesService.getInstance();
-  return (await prefs.getString(USER_ID)) ?? '';
+  return (await prefs.getString(PreferenceKeys.userId)) ?? '';
 }
 
 async function saveToken(token: string): Promise<void> {
   const prefs = await PreferencesService.getInstance();
-  await prefs.setString(FCM_TOKEN_KEY, token);
+  await prefs.setString(PreferenceKeys.fcmToken, token);
   if ((await storedUserId()) !== '') await PushNotificationService._sendTokenToServer();
 }
 
@@ -104,7 +104,7 @@ export const PushNotificationService = {
   async updateTokenForUser(userCode: string): Promise<void> {
     try {
       const prefs = await PreferencesService.getInstance();
-      const token = await prefs.getString(FCM_TOKEN_KEY);
+      const token = await prefs.getString(PreferenceKeys.fcmToken);
       if (token && userCode !== '') await PushNotificationService._sendTokenToServer();
     } catch (error) {
       debugPrint(`⚠️ No se pudo actualizar el token para el usuario: ${String(error)}`);

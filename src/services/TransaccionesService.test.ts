@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { CreateTransactionData, TransactionRecord } from '../models/Transaccion';
+import { codigoServicio, serviceNumbers, type CreateTransactionData, type TransactionRecord } from '../models/Transaccion';
 import {
   calcularTotalRecibido,
-  codigoServicio,
-  cuerpoAgregarTransaccion,
   esNoPagada,
   leerBancoZelle,
   leerCodigoCliente,
@@ -15,8 +13,8 @@ import {
   leerSecuencia,
   leerServicio,
   numeroTransaccion,
-  serviceNumbers,
 } from './TransaccionesService';
+import { cuerpoAgregarTransaccion } from './api/transactionCreate';
 
 describe('leerFecha (first present key)', () => {
   it.each<[string, TransactionRecord, string]>([

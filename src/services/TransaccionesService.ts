@@ -1,7 +1,6 @@
 import type {
   ClientRecord,
   ClientTransactionRecord,
-  CreateTransactionData,
   TransactionRecord,
 } from '../models/Transaccion';
 import { isJsonObject, readNumber, valueText } from '../utils/valueText';
@@ -20,7 +19,7 @@ export function valorPrimeraClave(record: unknown, keys: readonly string[]): unk
 }
 
 /** Value of the first key whose value is neither absent nor null; undefined when none. */
-export function primerValorNoNulo(record: unknown, keys: readonly string[]): unknown {
+function primerValorNoNulo(record: unknown, keys: readonly string[]): unknown {
   if (!isJsonObject(record)) return undefined;
   for (const key of keys) {
     const value = record[key];
@@ -82,9 +81,8 @@ export function numeroTransaccion(record: TransactionRecord | null | undefined):
   const fecha = leerFecha(record);
   const secuencia = leerSecuencia(record);
   if (fecha === '' || secuencia === '') return 'N/A';
-  const parts = fecha.split('/');
-  if (parts.length !== 3) return 'N/A';
-  const [dia, mes, anio] = parts;
+  const [dia, mes, anio, ...resto] = fecha.split('/');
+  if (dia === undefined || mes === undefined || anio === undefined || resto.length > 0) return 'N/A';
   if (anio.length < 2) return 'N/A';
   return `${anio.substring(2)}${mes}${dia}${secuencia}`;
 }
@@ -100,52 +98,6 @@ export function calcularTotalRecibido(records: readonly (TransactionRecord | nul
   return total;
 }
 
-/** One-letter service key -> numeric service code the server expects. */
-export const serviceNumbers: Readonly<Record<string, string>> = Object.freeze({
-  P: '1',
-  Z: '2',
-  I: '3',
-  A: '4',
-  U: '5',
-  F: '6',
-  T: '7',
-  R: '8',
-  M: '9',
-  O: '50',
-  S: '51',
-  C: '52',
-  B: '53',
-  L: '54',
-  D: '55',
-  E: '56',
-});
-
-/** Server code of a service letter; a letter outside the table is sent as it is. */
-export function codigoServicio(letra: string): string {
-  return Object.hasOwn(serviceNumbers, letra) ? serviceNumbers[letra] : letra;
-}
-
-/** Body of the create request: these six keys, in this order, and nothing else. */
-export interface CreateTransactionBody {
-  operadora: number;
-  cliente: string;
-  servicio: string;
-  monto_enviado: number;
-  fecha: string;
-  banco_zelle: number;
-}
-
-export function cuerpoAgregarTransaccion(data: CreateTransactionData): CreateTransactionBody {
-  return {
-    operadora: data.operadora,
-    cliente: data.cliente,
-    servicio: codigoServicio(data.servicio),
-    monto_enviado: data.monto_enviado,
-    fecha: data.fecha,
-    banco_zelle: data.banco_zelle ?? 0,
-  };
-}
-
 /** Client code through its text form; null when no spelling is present or it holds null. */
 export function leerCodigoCliente(record: ClientRecord | null | undefined): string | null {
   const value = valorPrimeraClave(record, CODIGO_CLIENTE_KEYS);
@@ -159,7 +111,7 @@ export function leerNombreCliente(record: ClientRecord | null | undefined): stri
 }
 
 /** "yyyyMMdd" shown as "dd/MM/yyyy"; a text of any other length is shown as it is. */
-export function mostrarFechaCliente(fecha: string): string {
+function mostrarFechaCliente(fecha: string): string {
   if (fecha.length !== 8) return fecha;
   return `${fecha.substring(6, 8)}/${fecha.substring(4, 6)}/${fecha.substring(0, 4)}`;
 }

@@ -53,10 +53,10 @@ describe('checkForUpdates', () => {
       releaseNotes: ['Pagos más rápidos'],
       downloadUrls: { android: 'https://descargas.test/app.apk' },
     });
-    expect(seen[0].path).toBe('/api/app/version');
-    expect(seen[0].headers['x-api-key']).toBeUndefined();
-    expect(seen[0].headers.authorization).toBeUndefined();
-    expect(seen[0].headers['app-version']).toBeUndefined();
+    expect(seen[0]?.path).toBe('/api/app/version');
+    expect(seen[0]?.headers['x-api-key']).toBeUndefined();
+    expect(seen[0]?.headers.authorization).toBeUndefined();
+    expect(seen[0]?.headers['app-version']).toBeUndefined();
     expect(debugLines).toEqual(expect.arrayContaining(['🔍 Última versión disponible: 1.3.0', '🔍 Versión mínima requerida: 1.0.0', '🔍 Actualización forzada: true', '✅ Nueva versión disponible']));
   });
 

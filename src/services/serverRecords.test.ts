@@ -5,11 +5,11 @@ import type { CreateTransactionData } from '../models/Transaccion';
 import { formatDate } from '../utils/AppDateUtils';
 import { serviceNames, zelleBankNames } from './AgregarTransaccionService';
 import { ordenarUltimas } from './api/home';
+import { cuerpoAgregarTransaccion } from './api/transactionCreate';
 import { factorTransaccion, fechaFila } from './HistorialClienteService';
 import { zelleBankFilterNames } from './ListadoService';
 import {
   calcularTotalRecibido,
-  cuerpoAgregarTransaccion,
   esNoPagada,
   leerBancoZelle,
   leerCodigoCliente,

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from './navigator';
+import { itemAt } from '../utils/itemAt';
 
 const Home = () => null;
 const Login = () => null;
@@ -27,8 +28,8 @@ describe('AppNavigator', () => {
   afterEach(() => navigator.detachHistory());
 
   it('settles a push with the result it was popped with and aborts the page', async () => {
-    const opened = navigator.pushNamed<string>('listado');
-    const page = navigator.pages[1];
+    const opened = navigator.pushNamed('listado');
+    const page = itemAt(navigator.pages, 1);
     navigator.pop('hecho');
     await expect(opened).resolves.toBe('hecho');
     expect(page.signal.aborted).toBe(true);
@@ -61,7 +62,7 @@ describe('AppNavigator', () => {
 
   it('opens the login screen for an unknown route', () => {
     void navigator.pushNamed('no-existe');
-    expect(navigator.pages[1].component).toBe(Login);
+    expect(navigator.pages[1]?.component).toBe(Login);
   });
 
   it('pops the top page on the back action', async () => {

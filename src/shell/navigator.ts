@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { ChangeNotifier } from './ChangeNotifier';
 import { debugPrint } from '../utils/debug';
 import type { ScreenName } from './screenNames';
+import { isJsonObject } from '../utils/valueText';
 
 /** What a page of the stack shows: a screen component and the props it was opened with. */
 export interface PageDescription {
@@ -99,22 +100,23 @@ export class AppNavigator extends ChangeNotifier {
     this.changed();
   }
 
-  push<T = unknown>(page: PageDescription): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      this.layers.push({ page: this.createEntry(page, resolve as (result: unknown) => void) });
+  /** Resolves with what the page was popped with (undefined when none); its reader decodes it. */
+  push(page: PageDescription): Promise<unknown> {
+    return new Promise<unknown>((resolve) => {
+      this.layers.push({ page: this.createEntry(page, resolve) });
       this.writeHistory('push');
       this.changed();
     });
   }
 
-  pushNamed<T = unknown>(name: string, props?: Record<string, unknown>): Promise<T | undefined> {
-    return this.push<T>({ ...this.routePage(name), props });
+  pushNamed(name: string, props?: Record<string, unknown>): Promise<unknown> {
+    return this.push({ ...this.routePage(name), props });
   }
 
   /** Opens a screen directly as a page on top (screens that have no route name). */
-  pushScreen<T = unknown>(name: ScreenName, props?: Record<string, unknown>): Promise<T | undefined> {
+  pushScreen(name: ScreenName, props?: Record<string, unknown>): Promise<unknown> {
     if (!this.resolveScreen) throw new Error('El navegador no tiene tabla de pantallas');
-    return this.push<T>({ ...this.resolveScreen(name), props });
+    return this.push({ ...this.resolveScreen(name), props });
   }
 
   /** Swaps the current page for a named route; the replaced page's `push` promise settles. */
@@ -126,8 +128,8 @@ export class AppNavigator extends ChangeNotifier {
       this.writeHistory('replace');
     } else {
       this.goBack(this.dropLayersAbove(top));
-      const old = this.layers[top] as { page: Entry };
-      this.dispose(old.page, undefined);
+      const old = this.pageAt(top);
+      if (old) this.dispose(old, undefined);
       this.layers[top] = { page: this.createEntry(page, () => undefined) };
       this.writeHistory('replace');
     }
@@ -139,8 +141,8 @@ export class AppNavigator extends ChangeNotifier {
     if (!this.canPop) return;
     const top = this.topPageIndex();
     const steps = this.dropLayersAbove(top) + 1;
-    const entry = (this.layers.pop() as { page: Entry }).page;
-    this.dispose(entry, result);
+    const layer = this.layers.pop();
+    if (layer && 'page' in layer) this.dispose(layer.page, result);
     this.goBack(steps);
     this.changed();
   }
@@ -167,7 +169,8 @@ export class AppNavigator extends ChangeNotifier {
    * closes it. Call the returned function when the overlay closes by other means.
    */
   openOverlay(close: () => void): () => void {
-    const layer: Layer = { overlay: { close } };
+    const overlay: Overlay = { close };
+    const layer: Layer = { overlay };
     this.layers.push(layer);
     this.writeHistory('push');
     return () => {
@@ -178,7 +181,7 @@ export class AppNavigator extends ChangeNotifier {
         this.goBack(1);
       } else {
         // Something was opened above it meanwhile; its history entry stays and is passed over quietly.
-        (layer as { overlay: Overlay }).overlay.close = () => undefined;
+        overlay.close = () => undefined;
       }
     };
   }
@@ -193,11 +196,13 @@ export class AppNavigator extends ChangeNotifier {
       }
       return;
     }
-    const state = event.state as { mondaroDepth?: unknown } | null;
-    const target = typeof state?.mondaroDepth === 'number' ? Math.max(1, state.mondaroDepth) : this.layers.length - 1;
+    const state: unknown = event.state;
+    const depth = isJsonObject(state) ? state.mondaroDepth : undefined;
+    const target = typeof depth === 'number' ? Math.max(1, depth) : this.layers.length - 1;
     let popped = false;
     while (this.layers.length > target && this.layers.length > 1) {
-      const layer = this.layers.pop()!;
+      const layer = this.layers.pop();
+      if (!layer) break;
       if ('overlay' in layer) layer.overlay.close();
       else this.dispose(layer.page, undefined);
       popped = true;
@@ -206,8 +211,7 @@ export class AppNavigator extends ChangeNotifier {
   };
 
   private topPageIndex(): number {
-    for (let index = this.layers.length - 1; index >= 0; index--) if ('page' in this.layers[index]) return index;
-    return -1;
+    return this.layers.findLastIndex((layer) => 'page' in layer);
   }
 
   /** Removes the overlays above a page (their screens are going away) and says how many there were. */
@@ -260,9 +264,13 @@ export class AppNavigator extends ChangeNotifier {
     else write();
   }
 
+  private pageAt(index: number): Entry | undefined {
+    const layer = this.layers[index];
+    return layer && 'page' in layer ? layer.page : undefined;
+  }
+
   private topPage(): Entry | undefined {
-    const index = this.topPageIndex();
-    return index < 0 ? undefined : (this.layers[index] as { page: Entry }).page;
+    return this.pageAt(this.topPageIndex());
   }
 }
 

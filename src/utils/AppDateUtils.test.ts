@@ -5,7 +5,6 @@ import {
   obtenerRangoFechas,
   parsearFecha,
   seleccionarYActualizarFecha,
-  setupDateControllers,
   type SelectDate,
 } from './AppDateUtils';
 
@@ -18,12 +17,6 @@ describe('formatDate', () => {
     [day(987, 1, 2), '02/01/0987'],
   ])('%s -> %s', (date, text) => {
     expect(formatDate(date)).toBe(text);
-  });
-
-  it('writes both range ends into their fields', () => {
-    const written: string[] = [];
-    setupDateControllers((t) => written.push(`inicio ${t}`), (t) => written.push(`fin ${t}`), day(2024, 3, 1), day(2024, 3, 31));
-    expect(written).toEqual(['inicio 01/03/2024', 'fin 31/03/2024']);
   });
 });
 

@@ -2,24 +2,13 @@ import { format, isSameDay, isValid, startOfDay, startOfMonth, subDays, subMonth
 import { es } from 'date-fns/locale';
 
 /** The day format of date fields and of the range dates sent to the server. */
-export const DAY_FORMAT = 'dd/MM/yyyy';
+const DAY_FORMAT = 'dd/MM/yyyy';
 
 /** Lowest selectable day when a picker gets no lower bound. */
 export const FECHA_MINIMA_POR_DEFECTO = new Date(2020, 0, 1);
 
 export function formatDate(date: Date): string {
   return format(date, DAY_FORMAT, { locale: es });
-}
-
-/** Writes the two range ends, in the day format, into the start and end fields. */
-export function setupDateControllers(
-  escribirInicio: (texto: string) => void,
-  escribirFin: (texto: string) => void,
-  inicio: Date,
-  fin: Date,
-): void {
-  escribirInicio(formatDate(inicio));
-  escribirFin(formatDate(fin));
 }
 
 type Campo = 'd' | 'M' | 'y';
@@ -42,14 +31,13 @@ const DIGITOS = /^[0-9]+/;
 function leerConPatron(texto: string, patron: PatronFecha): Date | null {
   const valores: Record<Campo, number> = { d: 0, M: 0, y: 0 };
   let pos = 0;
-  for (let i = 0; i < patron.campos.length; i++) {
+  for (const [i, campo] of patron.campos.entries()) {
     if (i > 0) {
       if (texto[pos] !== patron.separador) return null;
       pos++;
     }
     const match = DIGITOS.exec(texto.slice(pos));
     if (!match) return null;
-    const campo = patron.campos[i];
     // A year needs its four digits; otherwise 15-03-2024 would read as day 2024 of March of year 15.
     if (campo === 'y' && match[0].length < 4) return null;
     valores[campo] = Number(match[0]);
@@ -165,12 +153,3 @@ export async function seleccionarYActualizarFecha(
   escribir(formatDate(elegida));
   onCambio(elegida);
 }
-
-export const AppDateUtils = {
-  formatDate,
-  setupDateControllers,
-  parsearFecha,
-  obtenerRangoFechas,
-  limitesSelector,
-  seleccionarYActualizarFecha,
-};

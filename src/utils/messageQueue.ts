@@ -2,11 +2,11 @@ export type Queued<T> = T & { id: number };
 
 /** Messages that wait their turn: the head is the visible one, so several raised at once are all seen. */
 export interface MessageQueue<T> {
-  add(message: T): void;
-  remove(id: number): void;
-  clear(): void;
-  subscribe(listener: () => void): () => void;
-  snapshot(): readonly Queued<T>[];
+  add: (message: T) => void;
+  remove: (id: number) => void;
+  clear: () => void;
+  subscribe: (listener: () => void) => () => void;
+  snapshot: () => readonly Queued<T>[];
 }
 
 export function createMessageQueue<T extends object>(): MessageQueue<T> {

@@ -1,5 +1,5 @@
 /** What a hidden token value is printed as. */
-export const HIDDEN = '[oculto]';
+const HIDDEN = '[oculto]';
 
 const TOKEN_KEY = /token/i;
 

@@ -13,9 +13,12 @@ export function valueText(value: unknown): string {
   if (typeof value === 'number') return Number.isInteger(value) ? integerText(value) : String(value);
   if (typeof value === 'bigint' || typeof value === 'boolean') return String(value);
   try {
-    return JSON.stringify(value) ?? '';
+    // undefined for a function or a symbol.
+    const json = JSON.stringify(value) as string | undefined;
+    return json ?? '';
   } catch {
-    return String(value);
+    // A circular structure or a bigint inside.
+    return Object.prototype.toString.call(value);
   }
 }
 

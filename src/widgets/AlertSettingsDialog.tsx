@@ -1,9 +1,5 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
+import { CerrableDialog } from './CerrableDialog';
 
 export interface AlertSettingsDialogProps {
   open: boolean;
@@ -13,14 +9,8 @@ export interface AlertSettingsDialogProps {
 /** The Binance alert settings in a scrollable dialog, at most 500 × 600. The settings panel takes the body's place. */
 export function AlertSettingsDialog({ open, onClose }: AlertSettingsDialogProps) {
   return (
-    <Dialog open={open} onClose={onClose} scroll="paper" slotProps={{ paper: { sx: { width: '100%', maxWidth: 500, maxHeight: 600 } } }}>
-      <DialogTitle>Configurar Alertas Binance</DialogTitle>
-      <DialogContent dividers>
-        <Typography sx={{ textAlign: 'center', py: 3 }}>Disponible próximamente</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose}>Cerrar</Button>
-      </DialogActions>
-    </Dialog>
+    <CerrableDialog open={open} title="Configurar Alertas Binance" onClose={onClose} dividers paperSx={{ sx: { width: '100%', maxWidth: 500, maxHeight: 600 } }}>
+      <Typography sx={{ textAlign: 'center', py: 3 }}>Disponible próximamente</Typography>
+    </CerrableDialog>
   );
 }

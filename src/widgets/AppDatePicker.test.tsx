@@ -32,7 +32,7 @@ describe('AppDatePicker', () => {
     await user.click(dayButton(9));
     await user.click(screen.getByRole('button', { name: 'Aceptar' }));
     expect(onClose).toHaveBeenCalledTimes(1);
-    expect(onClose.mock.calls[0][0]).toEqual(new Date(2024, 2, 9));
+    expect(onClose).toHaveBeenCalledWith(new Date(2024, 2, 9));
   });
 
   it.each<[string, (user: ReturnType<typeof userEvent.setup>) => Promise<void>]>([
@@ -78,7 +78,7 @@ describe('AppDatePicker', () => {
     render(<AppDatePicker open titulo="t" fechaInicial={new Date(2031, 0, 10)} fechaMaxima={new Date(2030, 11, 31)} onClose={onClose} />);
     expect(screen.getByRole('grid', { name: /diciembre 2030/i })).toBeInTheDocument();
     await userEvent.setup().click(screen.getByRole('button', { name: 'Aceptar' }));
-    expect(onClose.mock.calls[0][0]).toEqual(new Date(2030, 11, 31));
+    expect(onClose).toHaveBeenCalledWith(new Date(2030, 11, 31));
   });
 
   it('renders nothing while closed', () => {

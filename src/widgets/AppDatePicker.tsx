@@ -31,7 +31,7 @@ function conPrimarioAzul(outer: Theme): Theme {
   return {
     ...rest,
     palette: { ...outer.palette, primary: outer.palette.augmentColor({ color: { main: blue[500] } }) },
-  } as Theme;
+  };
 }
 
 /**

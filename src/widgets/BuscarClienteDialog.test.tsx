@@ -5,6 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { setUpAnswerTable, type Answer } from '../test/agencyTestServer';
 import { setUpApiTestEnvironment } from '../test/apiTestEnvironment';
 import { BuscarClienteDialog } from './BuscarClienteDialog';
+import { itemAt } from '../utils/itemAt';
 
 const agency = setUpAnswerTable();
 const { answers, seen } = agency;
@@ -44,7 +45,7 @@ it('lists what the search found and hands back the tapped client, whatever spell
   // The name goes out as typed, trailing space included.
   expect(seen).toEqual([{ path: '/api/clients/search', body: { nombre: 'maría ' } }]);
 
-  await user.click(filas[1]);
+  await user.click(itemAt(filas, 1));
   expect(onClose).toHaveBeenCalledWith({ codigo: '5', nombre: 'Ana Ibáñez' });
 });
 

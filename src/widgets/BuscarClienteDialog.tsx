@@ -12,7 +12,6 @@ import { red } from '@mui/material/colors';
 import type { ClientRecord } from '../models/Transaccion';
 import { leerClienteElegido, type ClienteElegido } from '../services/AgregarTransaccionService';
 import { ApiService } from '../services/ApiService';
-import { valueText } from '../utils/valueText';
 import { useCloseOnBack } from '../shell/PageContext';
 import { tono } from '../shell/theme';
 
@@ -73,8 +72,8 @@ function Contenido({ onClose }: { onClose: (result: ClienteElegido | null) => vo
       const answer = await ApiService.buscarCliente(busqueda);
       if (!shown.current) return;
       setBuscando(false);
-      if (Object.hasOwn(answer, 'error')) setError(valueText(answer.error));
-      else if (Array.isArray(answer.resultados)) setResultados(answer.resultados as ClientRecord[]);
+      if (answer.kind === 'error') setError(answer.error);
+      else if (answer.kind === 'clientes') setResultados(answer.clientes);
       else setError('No se encontraron resultados');
     } catch (failure) {
       if (!shown.current) return;
@@ -96,9 +95,9 @@ function Contenido({ onClose }: { onClose: (result: ClienteElegido | null) => vo
       const answer = await ApiService.crearCliente(nuevoNombre);
       if (!shown.current) return;
       setCreando(false);
-      if (Object.hasOwn(answer, 'error')) setError(valueText(answer.error));
-      else if (!Object.hasOwn(answer, 'codigo') || !Object.hasOwn(answer, 'nombre')) setError('Error al crear el cliente');
-      else onClose({ codigo: valueText(answer.codigo), nombre: valueText(answer.nombre) });
+      if (answer.kind === 'error') setError(answer.error);
+      else if (answer.kind === 'incompleto') setError('Error al crear el cliente');
+      else onClose({ codigo: answer.codigo, nombre: answer.nombre });
     } catch (failure) {
       if (!shown.current) return;
       setCreando(false);
@@ -125,7 +124,7 @@ function Contenido({ onClose }: { onClose: (result: ClienteElegido | null) => vo
 
       {!modoCrear ? (
         <>
-          <Box component="form" noValidate onSubmit={buscar} sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
+          <Box component="form" noValidate onSubmit={(event) => void buscar(event)} sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
             <TextField
               label="Nombre del cliente"
               placeholder="Ingrese el nombre para buscar"
@@ -173,7 +172,7 @@ function Contenido({ onClose }: { onClose: (result: ClienteElegido | null) => vo
           </Box>
         </>
       ) : (
-        <Box component="form" noValidate onSubmit={crear} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box component="form" noValidate onSubmit={(event) => void crear(event)} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
           <TextField
             label="Nombre del nuevo cliente"
             placeholder="Ingrese el nombre completo"

@@ -42,8 +42,3 @@ export function TotalsPanel({ cantidad, total }: TotalsPanelProps) {
     </Box>
   );
 }
-
-/** Panels shared by the list screens. */
-export const CommonWidgets = {
-  buildTotalsPanel: (cantidad: number, total: number) => <TotalsPanel cantidad={cantidad} total={total} />,
-};

@@ -3,9 +3,9 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { blue } from '@mui/material/colors';
 import { tono } from '../shell/theme';
+import type { RateObject } from '../services/api/home';
 import { tasasAMostrar, valorTasa } from '../services/HomeService';
 import { LogoUtils } from '../utils/LogoUtils';
-import { valueText } from '../utils/valueText';
 import { EmptyHomeCard, HomeCard } from './HomeCard';
 
 function RateLogo({ name }: { name: string }) {
@@ -34,7 +34,7 @@ function RateLogo({ name }: { name: string }) {
 }
 
 export interface ExchangeRatesWidgetProps {
-  rates: readonly unknown[];
+  rates: readonly RateObject[];
   onVerTodos: () => void;
 }
 
@@ -46,7 +46,7 @@ export function ExchangeRatesWidget({ rates, onVerTodos }: ExchangeRatesWidgetPr
     <HomeCard title="Cambio Principales" onVerTodos={onVerTodos}>
       <Box sx={{ display: 'flex', px: 1, py: 1.5, minHeight: 40 }}>
         {shown.map((rate, index) => {
-          const name = valueText((rate as { name?: unknown }).name);
+          const { name } = rate;
           return (
             <Box key={`${name}-${index}`} data-rate={name} sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
               <RateLogo name={name} />

@@ -1,16 +1,12 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { PriceCheck } from '../services/BinanceP2PService';
 import { lineasUltimosPrecios } from '../services/HomeService';
+import { CerrableDialog } from './CerrableDialog';
 
-export const MONITOR_ACTIVO = '✅ Activo - Verificando cada 5 minutos';
-export const MONITOR_INACTIVO = '⏸️ Inactivo - El monitoreo de precios no está en marcha';
+const MONITOR_ACTIVO = '✅ Activo - Verificando cada 5 minutos';
+const MONITOR_INACTIVO = '⏸️ Inactivo - El monitoreo de precios no está en marcha';
 
 export interface MonitorDialogProps {
   open: boolean;
@@ -24,24 +20,18 @@ export interface MonitorDialogProps {
 /** "Binance P2P Monitoring": whether the monitor runs, and the latest prices when a check found them. */
 export function MonitorDialog({ open, monitoring, check, onClose }: MonitorDialogProps) {
   return (
-    <Dialog open={open} onClose={onClose}>
-      <DialogTitle>Binance P2P Monitoring</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ fontWeight: 'bold' }}>Estado del Monitoreo:</Typography>
-        <Typography sx={{ mb: 1.5 }}>{monitoring ? MONITOR_ACTIVO : MONITOR_INACTIVO}</Typography>
-        <Divider />
-        {check && (
-          <Box sx={{ mt: 1.5 }}>
-            <Typography sx={{ fontWeight: 'bold' }}>Últimos Precios:</Typography>
-            {lineasUltimosPrecios(check).map((line) => (
-              <Typography key={line}>{line}</Typography>
-            ))}
-          </Box>
-        )}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose}>Cerrar</Button>
-      </DialogActions>
-    </Dialog>
+    <CerrableDialog open={open} title="Binance P2P Monitoring" onClose={onClose}>
+      <Typography sx={{ fontWeight: 'bold' }}>Estado del Monitoreo:</Typography>
+      <Typography sx={{ mb: 1.5 }}>{monitoring ? MONITOR_ACTIVO : MONITOR_INACTIVO}</Typography>
+      <Divider />
+      {check && (
+        <Box sx={{ mt: 1.5 }}>
+          <Typography sx={{ fontWeight: 'bold' }}>Últimos Precios:</Typography>
+          {lineasUltimosPrecios(check).map((line) => (
+            <Typography key={line}>{line}</Typography>
+          ))}
+        </Box>
+      )}
+    </CerrableDialog>
   );
 }

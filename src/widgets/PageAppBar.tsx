@@ -24,6 +24,18 @@ export interface PageAppBarProps {
 }
 
 /** The top bar of a page: "Volver", the page's heading and its own buttons. */
+type SxItem = Exclude<SxProps<Theme>, ReadonlyArray<unknown>>;
+
+/** An sx value as a list of its parts, so it can follow the bar's own style. */
+function sxList(sx: SxProps<Theme> | undefined): readonly (SxItem | boolean)[] {
+  if (sx === undefined) return [];
+  return isSxArray(sx) ? sx : [sx];
+}
+
+function isSxArray(sx: SxProps<Theme>): sx is ReadonlyArray<SxItem | boolean> {
+  return Array.isArray(sx);
+}
+
 export function PageAppBar({ title, position = 'sticky', showBack = true, onBack, actions, titleProps, toolbarSx }: PageAppBarProps) {
   const titleSx = titleProps?.sx;
   return (
@@ -34,7 +46,7 @@ export function PageAppBar({ title, position = 'sticky', showBack = true, onBack
             <ArrowBackIcon />
           </IconButton>
         )}
-        <Typography variant="h6" component="h1" noWrap={titleProps?.noWrap} sx={[{ flex: 1 }, ...(Array.isArray(titleSx) ? titleSx : [titleSx])]}>
+        <Typography variant="h6" component="h1" noWrap={titleProps?.noWrap} sx={[{ flex: 1 }, ...sxList(titleSx)]}>
           {title}
         </Typography>
         {actions}

@@ -1,12 +1,9 @@
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { copiarAlPortapapeles } from '../platform/clipboard';
 import { maskToken } from '../utils/redact';
 import { SnackBarUtils } from '../utils/SnackBarUtils';
+import { CerrableDialog } from './CerrableDialog';
 
 export interface PushTokenDialogProps {
   open: boolean;
@@ -29,19 +26,21 @@ async function copyToken(token: string): Promise<void> {
 /** "Token FCM Actual": the device's push token (masked), copying it, and "Generar Nuevo Token". */
 export function PushTokenDialog({ open, token, onRenew, onClose }: PushTokenDialogProps) {
   return (
-    <Dialog open={open} onClose={onClose}>
-      <DialogTitle>Token FCM Actual</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ fontWeight: 'bold', mb: 1 }}>Token actual:</Typography>
-        <Typography sx={{ fontSize: 10, userSelect: 'text', wordBreak: 'break-all', fontFamily: 'monospace' }}>
-          {token === null ? 'No se pudo obtener el token' : maskToken(token)}
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        {token !== null && <Button onClick={() => void copyToken(token)}>Copiar</Button>}
-        <Button onClick={onRenew}>Generar Nuevo Token</Button>
-        <Button onClick={onClose}>Cerrar</Button>
-      </DialogActions>
-    </Dialog>
+    <CerrableDialog
+      open={open}
+      title="Token FCM Actual"
+      onClose={onClose}
+      actions={
+        <>
+          {token !== null && <Button onClick={() => void copyToken(token)}>Copiar</Button>}
+          <Button onClick={onRenew}>Generar Nuevo Token</Button>
+        </>
+      }
+    >
+      <Typography sx={{ fontWeight: 'bold', mb: 1 }}>Token actual:</Typography>
+      <Typography sx={{ fontSize: 10, userSelect: 'text', wordBreak: 'break-all', fontFamily: 'monospace' }}>
+        {token === null ? 'No se pudo obtener el token' : maskToken(token)}
+      </Typography>
+    </CerrableDialog>
   );
 }

@@ -10,7 +10,7 @@ const snapshot = (db: Database) => Object.fromEntries(TABLES.map((table) => [tab
 
 describe('home demo data', () => {
   let db: Database;
-  afterEach(() => db?.close());
+  afterEach(() => db.close()); // every test opens its own; closing twice does no harm
 
   it('is added once: a later run, on another day, changes nothing', async () => {
     db = openDatabase(':memory:');

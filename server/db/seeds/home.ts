@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { addDays, addMinutes } from 'date-fns';
 import { localIsoDay } from '../../domain/dates.js';
 import type { SeedStep } from '../seed.js';
+import { isJsonObject } from '../../../src/utils/valueText.js';
 
 const USD_SERVICES = ['PAYPAL', 'ZELLE', 'USDT', 'ZINLI', 'AMAZON', 'EFECTIVO', 'TRANSFBOFA', 'RECZINLI', 'STRIPE'];
 const TO_VES = ['CLP/VES', 'SOL/VES', 'COP/VES', 'BRL/VES'];
@@ -57,7 +58,8 @@ const demoGifts: readonly { codigo: string; monto: number; expired?: boolean }[]
 ];
 
 function packageVersion(): string {
-  const pkg = JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as { version: string };
+  const pkg: unknown = JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8'));
+  if (!isJsonObject(pkg) || typeof pkg.version !== 'string') throw new Error('package.json no tiene "version"');
   return pkg.version;
 }
 

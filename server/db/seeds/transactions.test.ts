@@ -12,7 +12,7 @@ import { DEMO_CLIENT_COUNT, DEMO_DAYS, demoClientNames, demoConcepts, demoRateOn
 
 const now = new Date(2024, 2, 5, 15, 30, 0);
 let db: Database;
-afterEach(() => db?.close());
+afterEach(() => db.close()); // every test opens its own; closing twice does no harm
 
 async function seeded(at = now): Promise<Database> {
   db = openDatabase(':memory:');

@@ -3,6 +3,7 @@ import { localIsoDay } from '../../domain/dates.js';
 import { serviceByLetter, ZELLE_CODE, zelleBanks } from '../../domain/services.js';
 import type { NewTransaction } from '../../repositories/transactions.js';
 import type { SeedStep } from '../seed.js';
+import { itemAt } from '../../../src/utils/itemAt.js';
 
 /** Small fast PRNG (mulberry32): the same seed gives the same demo data every time. */
 export function prng(seed: number): () => number {
@@ -41,13 +42,13 @@ export const FIRST_DEMO_CLIENT_ID = 1001;
 /** Distinct "first name, two surnames" for the demo clients, the same list on every run. */
 export function demoClientNames(count = DEMO_CLIENT_COUNT): string[] {
   const random = prng(SEED);
-  const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
+  const pick = <T>(list: readonly T[]) => itemAt(list, Math.floor(random() * list.length));
   const names = new Set<string>();
   while (names.size < count) {
     const first = pick(firstNames);
     const last1 = pick(lastNames);
     let last2 = pick(lastNames);
-    if (last2 === last1) last2 = lastNames[(lastNames.indexOf(last1) + 1) % lastNames.length];
+    if (last2 === last1) last2 = itemAt(lastNames, (lastNames.indexOf(last1) + 1) % lastNames.length);
     names.add(`${first} ${last1} ${last2}`);
   }
   return [...names];
@@ -83,7 +84,7 @@ const FACTOR_SPREAD = 0.005;
 
 /** A service's demo rate on a day `back` days before today. */
 export function demoRateOn(serviceCode: number, back: number): number {
-  return baseFactor[serviceCode] * (1 - DRIFT_PER_DAY * back);
+  return (baseFactor[serviceCode] ?? 1) * (1 - DRIFT_PER_DAY * back);
 }
 
 const payingBanks = ['Banesco', 'Mercantil', 'Provincial', 'Banco de Venezuela', 'BNC', 'Bancamiga'];
@@ -129,7 +130,7 @@ export function demoTransactions(
     const unpaidShare = back === 0 ? 0.5 : back <= 7 ? 0.3 : 0.1;
 
     times.forEach((seconds, index) => {
-      const service = serviceCycle[serviceIndex++ % serviceCycle.length];
+      const service = itemAt(serviceCycle, serviceIndex++ % serviceCycle.length);
       const whole = random() < 0.7;
       const enviado = whole ? Math.round(between(20, 500)) : round(between(20, 500), 2);
       const enviadoCentimos = Math.round(enviado * 100);
@@ -140,18 +141,18 @@ export function demoTransactions(
       out.push({
         fecha,
         codigoProveedor,
-        clienteId: clientIds[Math.floor(random() * clientIds.length)],
+        clienteId: itemAt(clientIds, Math.floor(random() * clientIds.length)),
         servicio: service.code,
         operadora: random() < 0.6 ? 1 : 2,
         enviadoCentimos,
         recibidoCentimos,
-        bancoZelle: service.code === ZELLE_CODE ? zelleBanks[zelleIndex++ % zelleBanks.length] : null,
+        bancoZelle: service.code === ZELLE_CODE ? itemAt(zelleBanks, zelleIndex++ % zelleBanks.length) : null,
         hora: secondsToTime(seconds),
-        conceptoId: conceptIds.length > 0 ? conceptIds[Math.floor(random() * conceptIds.length)] : null,
+        conceptoId: conceptIds.length > 0 ? itemAt(conceptIds, Math.floor(random() * conceptIds.length)) : null,
         factor,
         pago: paid
           ? {
-              banco: payingBanks[Math.floor(random() * payingBanks.length)],
+              banco: itemAt(payingBanks, Math.floor(random() * payingBanks.length)),
               pagadoCentimos: Math.round(recibidoCentimos * factor),
               referencia: String(Math.floor(between(0, 10_000))).padStart(4, '0'),
               tipoPago: random() < 0.8 ? '1' : '2',

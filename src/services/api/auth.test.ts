@@ -5,6 +5,8 @@ import { findClosedPortBase, json, setUpAgencyTestServer, type Handler } from '.
 import { setUpApiTestEnvironment } from '../../test/apiTestEnvironment';
 import { ApiService } from '../ApiService';
 import { PreferencesService } from '../PreferencesService';
+import { decodificarLogin, type LoginResult } from './auth';
+import { itemAt } from '../../utils/itemAt';
 
 const API_KEY = 'clave-login-5e1f';
 const PASSWORD = 'secreta-8c2d';
@@ -89,7 +91,9 @@ describe('ApiService.login answers and error objects', () => {
   ])('%s', async (_case, respond, expected, stored) => {
     if (respond === 'refused') setConfig(testConfig({ apiKey: API_KEY, serverBaseUrl: closedPortBase, webOrigin: WEB_ORIGIN }));
     else agency.handler = respond;
-    await expect(ApiService.login(' 07 ', PASSWORD)).resolves.toEqual(expected());
+    const result = await ApiService.login(' 07 ', PASSWORD);
+    expect(result.respuesta).toEqual(expected());
+    expect(result.aceptado).toBe(stored.userId !== null);
     expect(await store.getString('user_id')).toBe(stored.userId);
     expect(await store.getString('provider_name')).toBe(stored.providerName);
     expect((await PreferencesService.getInstance()).cachedUserCode).toBe(stored.userId);
@@ -105,20 +109,20 @@ describe('ApiService.login answers and error objects', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(200);
-    await expect(pending).resolves.toEqual(connectionObject(/^TimeoutException: /));
+    await expect(pending.then((r) => r.respuesta)).resolves.toEqual(connectionObject(/^TimeoutException: /));
   });
 
   it('a store that fails while saving the user gives "Error inesperado: "', async () => {
     agency.handler = answer(200, { resultado: 2, proveedor: 'Ana' });
     vi.spyOn(store, 'setString').mockRejectedValue(new Error('disco lleno'));
-    await expect(ApiService.login('07', PASSWORD)).resolves.toEqual({ error: 'Error inesperado: Error: disco lleno' });
+    await expect(ApiService.login('07', PASSWORD)).resolves.toMatchObject({ aceptado: false, error: 'Error inesperado: Error: disco lleno' });
   });
 
   it('sends its own header set and the credentials as typed', async () => {
     agency.handler = answer(200, { resultado: 1 });
     await ApiService.login(' 07 ', PASSWORD);
     expect(seen).toHaveLength(1);
-    const [request] = seen;
+    const request = itemAt(seen, 0);
     expect(request.method).toBe('POST');
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers.accept).toBe('application/json');
@@ -154,4 +158,14 @@ describe('ApiService.logout', () => {
     vi.spyOn(store, 'clear').mockRejectedValue(new Error('bloqueado'));
     await expect(ApiService.logout()).resolves.toBe(false);
   });
+});
+
+it.each<[string, Record<string, unknown>, Omit<LoginResult, 'respuesta'>]>([
+  ['accepted with a name', { resultado: 2, proveedor: 'Ana' }, { aceptado: true, proveedor: 'Ana', error: null }],
+  ['accepted with a numeric name', { resultado: 2, proveedor: 15 }, { aceptado: true, proveedor: '15', error: null }],
+  ['refused with a reason', { resultado: 1, error: 'Clave incorrecta' }, { aceptado: false, proveedor: null, error: 'Clave incorrecta' }],
+  ['refused with a null reason', { resultado: 0, error: null }, { aceptado: false, proveedor: null, error: null }],
+  ['"resultado" as text', { resultado: '2' }, { aceptado: false, proveedor: null, error: null }],
+])('a sign-in answer %s', (_case, answer, decoded) => {
+  expect(decodificarLogin(answer)).toEqual({ ...decoded, respuesta: answer });
 });

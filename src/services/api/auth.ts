@@ -4,15 +4,37 @@ import { redactTokens } from '../../utils/redact';
 import { HttpClientService, type JsonObject } from '../HttpClientService';
 import { PreferencesService } from '../PreferencesService';
 import { baseUrl } from './headers';
-import { isJsonObject } from '../../utils/valueText';
+import { isJsonObject, valueText } from '../../utils/valueText';
 
 const LOGIN_TIMEOUT_MS = 15_000;
 
 /** The display name of a sign-in answer; null when the answer has none. */
-export function proveedorOf(answer: JsonObject): string | null {
+function proveedorOf(answer: JsonObject): string | null {
   const value = answer.proveedor;
   if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : String(value);
+  return valueText(value);
+}
+
+/** How a sign-in ended. */
+export interface LoginResult {
+  /** "resultado" 2: the credentials were accepted. */
+  aceptado: boolean;
+  /** The display name; null when the answer has none. */
+  proveedor: string | null;
+  /** Why not: the answer's "error" in its text form; null when it has none. */
+  error: string | null;
+  /** The server's answer, or the error object standing for it, as it stood: for the debug output. */
+  respuesta: JsonObject;
+}
+
+export function decodificarLogin(respuesta: JsonObject): LoginResult {
+  const { error } = respuesta;
+  return {
+    aceptado: respuesta.resultado === 2,
+    proveedor: proveedorOf(respuesta),
+    error: error === undefined || error === null ? null : valueText(error),
+    respuesta,
+  };
 }
 
 function errorName(error: unknown): string {
@@ -45,7 +67,11 @@ function raisedErrorObject(errorText: string): JsonObject {
  * ("resultado" other than 2), any other failure as an error object with "error".
  * On "resultado" 2 the typed user name becomes the stored user code.
  */
-export async function login(username: string, password: string): Promise<JsonObject> {
+export async function login(username: string, password: string): Promise<LoginResult> {
+  return decodificarLogin(await loginAnswer(username, password));
+}
+
+async function loginAnswer(username: string, password: string): Promise<JsonObject> {
   const url = `${baseUrl()}/api/auth/login`;
   debugPrint('🔐 ===== INICIANDO LOGIN =====');
   debugPrint(`🔗 URL: ${url}`);

@@ -3,6 +3,7 @@ import { json, setUpAgencyTestServer } from '../../test/agencyTestServer';
 import { setUpApiTestEnvironment } from '../../test/apiTestEnvironment';
 import { GeneralException } from '../../utils/GeneralException';
 import { ApiService } from '../ApiService';
+import { itemAt } from '../../utils/itemAt';
 
 const API_KEY = 'clave-clientes-8d40';
 
@@ -36,30 +37,56 @@ it.each<[string, () => Promise<unknown>, string, Record<string, unknown>]>([
   await call();
   expect(seen).toHaveLength(1);
   expect(seen[0]).toMatchObject({ method: 'POST', path });
-  expect(seen[0].headers['x-api-key']).toBe(API_KEY);
-  expect(seen[0].headers.authorization).toBe('Bearer 10');
-  expect(Object.entries(JSON.parse(seen[0].body) as object)).toEqual(Object.entries(body));
+  expect(seen[0]?.headers['x-api-key']).toBe(API_KEY);
+  expect(seen[0]?.headers.authorization).toBe('Bearer 10');
+  expect(Object.entries(JSON.parse(itemAt(seen, 0).body) as object)).toEqual(Object.entries(body));
 });
 
-it.each<[string, () => Promise<unknown>, unknown, string]>([
-  ['buscarCliente', () => ApiService.buscarCliente('ana'), { resultados: [{ codigo: '1' }, { codigo: '2' }] }, '✅ Cliente: 2 resultados'],
-  ['buscarCliente without a list', () => ApiService.buscarCliente('ana'), { error: 'Nombre vacío' }, '✅ Cliente: 0 resultados'],
-  ['crearCliente', () => ApiService.crearCliente('Ana'), { codigo: 501, nombre: 'Ana' }, '✅ Cliente creado: 501'],
+it.each<[string, () => Promise<unknown>, unknown, unknown, string]>([
+  [
+    'buscarCliente',
+    () => ApiService.buscarCliente('ana'),
+    { resultados: [{ codigo: '1' }, null] },
+    { kind: 'clientes', clientes: [{ codigo: '1' }, {}] },
+    '✅ Cliente: 2 resultados',
+  ],
+  ['buscarCliente refused', () => ApiService.buscarCliente('ana'), { error: 'Nombre vacío' }, { kind: 'error', error: 'Nombre vacío' }, '✅ Cliente: 0 resultados'],
+  ['buscarCliente with a null "error"', () => ApiService.buscarCliente('ana'), { error: null, resultados: [] }, { kind: 'error', error: '' }, '✅ Cliente: 0 resultados'],
+  ['buscarCliente without a list', () => ApiService.buscarCliente('ana'), { resultados: 'x' }, { kind: 'sinLista' }, '✅ Cliente: 0 resultados'],
+  ['crearCliente', () => ApiService.crearCliente('Ana'), { codigo: 501, nombre: 'Ana' }, { kind: 'creado', codigo: '501', nombre: 'Ana' }, '✅ Cliente creado: 501'],
+  ['crearCliente without "nombre"', () => ApiService.crearCliente('Ana'), { codigo: 501 }, { kind: 'incompleto' }, '✅ Cliente creado: 501'],
+  ['crearCliente refused', () => ApiService.crearCliente('Ana'), { error: 'Ya existe', codigo: 1, nombre: 'Ana' }, { kind: 'error', error: 'Ya existe' }, '✅ Cliente creado: 1'],
   [
     'a history',
     () => ApiService.buscarTransaccionesPorCodigoCliente('77', '01/01/2023', ''),
-    { resultado: 1, transacciones: [], total: 4 },
+    { resultado: 1, transacciones: [{ Secuencia: 4 }, 'x', null], total: 4 },
+    { kind: 'transacciones', transacciones: [{ Secuencia: 4 }] },
     'Transacciones para cliente 77: 4',
   ],
   [
     'a history without "total"',
     () => ApiService.buscarTransaccionesPorCodigoCliente('77'),
     { resultado: 0, error: 'Sin datos' },
+    { kind: 'error', mensaje: 'Sin datos' },
     'Transacciones para cliente 77: 0',
   ],
-])('%s returns the answer as it came and writes its line', async (_case, call, answer, line) => {
+  [
+    'a history with "resultado" as text',
+    () => ApiService.buscarTransaccionesPorCodigoCliente('77'),
+    { resultado: '1', transacciones: [] },
+    { kind: 'error', mensaje: 'No se encontraron transacciones' },
+    'Transacciones para cliente 77: 0',
+  ],
+  [
+    'a history whose list is not one',
+    () => ApiService.buscarTransaccionesPorCodigoCliente('77'),
+    { resultado: 1, transacciones: {}, error: null },
+    { kind: 'error', mensaje: 'No se encontraron transacciones' },
+    'Transacciones para cliente 77: 0',
+  ],
+])('%s decodes the answer and writes its line', async (_case, call, answer, decoded, line) => {
   agency.handler = (_req, res) => json(res, 200, answer);
-  await expect(call()).resolves.toEqual(answer);
+  await expect(call()).resolves.toEqual(decoded);
   expect(debugLines).toContain(line);
 });
 

@@ -26,7 +26,7 @@ export async function _getHeaders(): Promise<Record<string, string>> {
     version = await getAppVersion();
     debugPrint(`Enviando app-version: ${version}`);
   } catch (error) {
-    debugPrint(`Error obteniendo versión: ${error}`);
+    debugPrint(`Error obteniendo versión: ${String(error)}`);
   }
   return {
     'Content-Type': 'application/json',

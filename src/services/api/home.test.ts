@@ -6,7 +6,8 @@ import { ApiException } from '../../utils/ApiException';
 import { GeneralException } from '../../utils/GeneralException';
 import { ApiService } from '../ApiService';
 import { PreferencesService } from '../PreferencesService';
-import { ordenarUltimas } from './home';
+import { decodificarRegalo, decodificarTasas, ordenarUltimas } from './home';
+import { itemAt } from '../../utils/itemAt';
 
 const API_KEY = 'clave-home-93b1';
 
@@ -23,16 +24,15 @@ describe('getUltimasTransacciones', () => {
     { cliente: 'Eva', fecha_pago: '15/03/2025', hora_pago: '08:00:00' },
   ];
 
-  it('keeps the 2 newest of five by payment date and time, and passes the other keys through', async () => {
+  it('keeps the 2 newest of five by payment date and time', async () => {
     agency.handler = (_req, res) => json(res, 200, { resultados: five, total_pages: 3 });
 
     const answer = await ApiService.getUltimasTransacciones();
 
-    expect((answer.resultados as { cliente: string }[]).map((r) => r.cliente)).toEqual(['Dario', 'Beto']);
-    expect(answer.total_pages).toBe(3);
+    expect(answer.resultados.map((r) => r.cliente)).toEqual(['Dario', 'Beto']);
     const today = formatDate(new Date());
-    expect(seen[0].pathname).toBe('/api/transactions/ultimas');
-    expect(Object.fromEntries(seen[0].searchParams)).toEqual({ fecha1: today, fecha2: today, page: '1', codigo_proveedor: '07' });
+    expect(seen[0]?.pathname).toBe('/api/transactions/ultimas');
+    expect(Object.fromEntries(itemAt(seen, 0).searchParams)).toEqual({ fecha1: today, fecha2: today, page: '1', codigo_proveedor: '07' });
     expect(debugLines).toContain('✅ Últimas: 2');
   });
 
@@ -68,11 +68,39 @@ describe('getUltimasTransacciones', () => {
   });
 });
 
+it('reads a list element that is not an object as a record without keys', async () => {
+  agency.handler = (_req, res) => json(res, 200, { resultados: [null, 'x'] });
+  await expect(ApiService.getUltimasTransacciones()).resolves.toEqual({ resultados: [{}, {}] });
+});
+
+it.each<[string, Record<string, unknown>, number | null]>([
+  ['a valid numeric gift', { resultado: 1, regalo: 20 }, 20],
+  ['a gift given as text', { resultado: 1, regalo: '12.5' }, 12.5],
+  ['a text that is no number', { resultado: 1, regalo: 'doce' }, 0],
+  ['"resultado" 0 sets none', { resultado: 0, regalo: 50 }, null],
+  ['"resultado" as text "1" sets none', { resultado: '1', regalo: 50 }, null],
+  ['another kind of value sets none', { resultado: 1, regalo: null }, null],
+])('gift: %s', (_case, answer, regalo) => {
+  expect(decodificarRegalo(answer)).toBe(regalo);
+});
+
 it('asks for the gift of the signed-in agent only', async () => {
   agency.handler = (_req, res) => json(res, 200, { resultado: 1, regalo: '12.5' });
-  await expect(ApiService.getRegaloProveedor()).resolves.toEqual({ resultado: 1, regalo: '12.5' });
-  expect(seen[0].pathname).toBe('/api/regalo');
-  expect(Object.fromEntries(seen[0].searchParams)).toEqual({ codigo_proveedor: '07' });
+  await expect(ApiService.getRegaloProveedor()).resolves.toBe(12.5);
+  expect(seen[0]?.pathname).toBe('/api/regalo');
+  expect(Object.fromEntries(itemAt(seen, 0).searchParams)).toEqual({ codigo_proveedor: '07' });
+});
+
+it.each<[string, Record<string, unknown>, ReturnType<typeof decodificarTasas>['rates']]>([
+  ['no "rates": none at all', { total: 0 }, null],
+  ['"rates" null or not a list: empty', { rates: null }, []],
+  ['elements that are not rates, names and values of other kinds', { rates: [null, { name: 5, value: true }, { name: 'USDT', value: '38.1' }] }, [
+    { name: '', value: '' },
+    { name: '5', value: 'true' },
+    { name: 'USDT', value: '38.1' },
+  ]],
+])('rates: %s', (_case, answer, rates) => {
+  expect(decodificarTasas(answer).rates).toEqual(rates);
 });
 
 describe('getExchangeRatesForCurrentUser', () => {
@@ -83,10 +111,10 @@ describe('getExchangeRatesForCurrentUser', () => {
     await (await PreferencesService.getInstance()).setUserId('a b&c');
     agency.handler = (_req, res) => json(res, 200, filtered);
 
-    await expect(ApiService.getExchangeRatesForCurrentUser()).resolves.toEqual(filtered);
+    await expect(ApiService.getExchangeRatesForCurrentUser()).resolves.toEqual({ rates: [{ name: 'PAYPAL', value: 36.5 }], currencyFilter: 'USD' });
 
     expect(seen).toHaveLength(1);
-    expect(seen[0].search).toBe('?proveedor=a%20b%26c&filtrado=true');
+    expect(seen[0]?.search).toBe('?proveedor=a%20b%26c&filtrado=true');
     expect(debugLines).toEqual(
       expect.arrayContaining(['✅ Tasas filtradas obtenidas: 1 servicios', '🔍 Categoría: USD', '📊 PAYPAL: 36.5']),
     );
@@ -113,7 +141,7 @@ describe('getExchangeRatesForCurrentUser', () => {
   ])('falls back to the unfiltered list after %s', async (_case, failFiltered, line) => {
     agency.handler = (req, res, request) => (request.url.search === '' ? json(res, 200, plain) : failFiltered(req, res, request));
 
-    await expect(ApiService.getExchangeRatesForCurrentUser()).resolves.toEqual(plain);
+    await expect(ApiService.getExchangeRatesForCurrentUser()).resolves.toEqual({ rates: plain.rates, currencyFilter: null });
 
     expect(seen.map((url) => url.pathname + url.search)).toEqual([
       '/api/exchange-rates?proveedor=07&filtrado=true',

@@ -1,7 +1,8 @@
 import { formatDate } from '../../utils/AppDateUtils';
 import { debugPrint } from '../../utils/debug';
 import { GeneralException } from '../../utils/GeneralException';
-import { isJsonObject, valueText } from '../../utils/valueText';
+import type { TransactionRecord } from '../../models/Transaccion';
+import { isJsonObject, parseDecimal, valueText } from '../../utils/valueText';
 import { HttpClientService, type JsonObject } from '../HttpClientService';
 import { _getHeaders, baseUrl, currentUserCode } from './headers';
 
@@ -28,8 +29,16 @@ function ratesCount(answer: JsonObject): number {
   return Array.isArray(answer.rates) ? answer.rates.length : 0;
 }
 
+/** The agent's latest transactions of today, newest first. */
+export interface UltimasTransacciones {
+  resultados: TransactionRecord[];
+}
+
+/** A list element that is not an object reads as a record without keys. */
+const asRecord = (value: unknown): TransactionRecord => (isJsonObject(value) ? value : {});
+
 /** The agent's transactions of today, at most the 2 newest, under "resultados". */
-export async function getUltimasTransacciones(): Promise<JsonObject> {
+export async function getUltimasTransacciones(): Promise<UltimasTransacciones> {
   const headers = await _getHeaders();
   const userCode = await currentUserCode();
   const today = formatDate(new Date());
@@ -42,23 +51,61 @@ export async function getUltimasTransacciones(): Promise<JsonObject> {
   if (!Array.isArray(answer.resultados)) throw new GeneralException('Error obteniendo últimas transacciones');
   const kept = ordenarUltimas(answer.resultados);
   debugPrint(`✅ Últimas: ${kept.length}`);
-  return { ...answer, resultados: kept };
+  return { resultados: kept.map(asRecord) };
 }
 
-/** The agent's gift balance: "resultado" (1 = valid) and "regalo". */
-export async function getRegaloProveedor(): Promise<JsonObject> {
+/**
+ * The gift of an answer: only "resultado" 1 counts; a number is taken as it is, a text read as a
+ * number (0 when it is none). null when the answer sets no gift (the last one shown stays).
+ */
+export function decodificarRegalo(answer: JsonObject): number | null {
+  if (answer.resultado !== 1) return null;
+  const { regalo } = answer;
+  if (typeof regalo === 'number') return Number.isFinite(regalo) ? regalo : null;
+  if (typeof regalo === 'string') return parseDecimal(regalo) ?? 0;
+  return null;
+}
+
+/** The agent's gift balance; null when the answer sets none. */
+export async function getRegaloProveedor(): Promise<number | null> {
   const headers = await _getHeaders();
   const userCode = await currentUserCode();
-  return HttpClientService.get(`${baseUrl()}/api/regalo`, headers, { codigo_proveedor: userCode });
+  return decodificarRegalo(await HttpClientService.get(`${baseUrl()}/api/regalo`, headers, { codigo_proveedor: userCode }));
+}
+
+/** An exchange rate: its name as text, its value a number or, when the server sent anything else, that as text. */
+export interface RateObject {
+  name: string;
+  value: number | string;
+}
+
+/** The rates of an answer; `rates` is null when the answer has no "rates" at all (a list of another kind reads as empty). */
+export interface TasasDeCambio {
+  rates: RateObject[] | null;
+  /** The category the server filtered by; null for all. */
+  currencyFilter: string | null;
+}
+
+function decodificarTasa(value: unknown): RateObject {
+  const { name, value: rate } = isJsonObject(value) ? value : {};
+  return { name: valueText(name), value: typeof rate === 'number' ? rate : valueText(rate) };
+}
+
+export function decodificarTasas(answer: JsonObject): TasasDeCambio {
+  const filter = answer.currency_filter;
+  return {
+    rates: Object.hasOwn(answer, 'rates') ? (Array.isArray(answer.rates) ? answer.rates.map(decodificarTasa) : []) : null,
+    currencyFilter: filter === undefined || filter === null ? null : valueText(filter),
+  };
 }
 
 /** Every exchange rate, unfiltered. */
-export async function getExchangeRates(): Promise<JsonObject> {
+export async function getExchangeRates(): Promise<TasasDeCambio> {
   const headers = await _getHeaders();
   debugPrint('💱 Obteniendo tasas de cambio...');
   const answer = await HttpClientService.get(`${baseUrl()}/api/exchange-rates`, headers);
   debugPrint(`✅ Tasas obtenidas: ${ratesCount(answer)} servicios`);
-  return answer;
+  return decodificarTasas(answer);
 }
 
 /**
@@ -66,7 +113,7 @@ export async function getExchangeRates(): Promise<JsonObject> {
  * an answer that is not a JSON object) falls back to the unfiltered list; only a failure of that
  * one reaches the caller.
  */
-export async function getExchangeRatesForCurrentUser(): Promise<JsonObject> {
+export async function getExchangeRatesForCurrentUser(): Promise<TasasDeCambio> {
   const userCode = await currentUserCode();
   debugPrint(`💱 Obteniendo tasas filtradas para usuario: ${userCode}`);
   let answer: JsonObject | null = null;
@@ -94,7 +141,7 @@ export async function getExchangeRatesForCurrentUser(): Promise<JsonObject> {
     debugPrint(`📊 ${valueText(name)}: ${valueText(value)}`);
   }
   if (rates.length > 3) debugPrint(`📊 ... y ${rates.length - 3} servicios más`);
-  return answer;
+  return decodificarTasas(answer);
 }
 
 /** The home screen's family of operations, gathered into ApiService. */

@@ -4,6 +4,7 @@ import { json, setUpAgencyTestServer, type Handler } from '../../test/agencyTest
 import { setUpApiTestEnvironment } from '../../test/apiTestEnvironment';
 import { GeneralException } from '../../utils/GeneralException';
 import { ApiService } from '../ApiService';
+import { itemAt } from '../../utils/itemAt';
 
 const API_KEY = 'clave-crear-5c21';
 
@@ -36,15 +37,15 @@ it.each<[string, Partial<CreateTransactionData>, string, number]>([
 ])('sends only the six keys, in order, for %s', async (_case, overrides, servicio, bancoZelle) => {
   agency.handler = (_req, res) => json(res, 200, { exito: true, mensaje: 'Transacción registrada' });
 
-  await expect(ApiService.agregarTransaccion(data(overrides))).resolves.toEqual({ exito: true, mensaje: 'Transacción registrada' });
+  await expect(ApiService.agregarTransaccion(data(overrides))).resolves.toEqual({ exito: true, texto: 'Transacción registrada' });
 
   expect(seen).toHaveLength(1);
-  expect(seen[0].method).toBe('POST');
-  expect(seen[0].path).toBe('/api/transactions/create');
-  expect(seen[0].headers.authorization).toBe('Bearer 10');
-  expect(seen[0].headers['content-type']).toBe('application/json');
+  expect(seen[0]?.method).toBe('POST');
+  expect(seen[0]?.path).toBe('/api/transactions/create');
+  expect(seen[0]?.headers.authorization).toBe('Bearer 10');
+  expect(seen[0]?.headers['content-type']).toBe('application/json');
   // The wire text itself: key order and number forms as they went out.
-  const sent = JSON.parse(seen[0].body) as Record<string, unknown>;
+  const sent = JSON.parse(itemAt(seen, 0).body) as Record<string, unknown>;
   expect(Object.entries(sent)).toEqual([
     ['operadora', 2],
     ['cliente', '77'],
@@ -56,9 +57,9 @@ it.each<[string, Partial<CreateTransactionData>, string, number]>([
   expect(debugLines).toContain('✅ Transacción agregada');
 });
 
-it('hands a refusal back as the server wrote it', async () => {
+it("hands a refusal back with the server's text", async () => {
   agency.handler = (_req, res) => json(res, 200, { exito: false, error: 'Cliente no existe' });
-  await expect(ApiService.agregarTransaccion(data())).resolves.toEqual({ exito: false, error: 'Cliente no existe' });
+  await expect(ApiService.agregarTransaccion(data())).resolves.toEqual({ exito: false, texto: 'Cliente no existe' });
 });
 
 it.each<[string, Handler, string | RegExp]>([

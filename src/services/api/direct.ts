@@ -1,0 +1,30 @@
+import { debugPrint } from '../../utils/debug';
+import { GeneralException } from '../../utils/GeneralException';
+import { isJsonObject } from '../../utils/valueText';
+import { HttpClientService, type JsonObject } from '../HttpClientService';
+import { _getHeaders, baseUrl } from './headers';
+
+/**
+ * POST with the standard headers, outside the HTTP layer's mapping. Only a 200 whose body is a
+ * JSON object is an answer; every other outcome (status, no connection, time-out, unreadable
+ * body) is raised as one general error: `prefijo` followed by the underlying failure's text form,
+ * so a 500 reads "Exception: <prefijo>Exception: Error del servidor: 500".
+ */
+export async function postDirecto(path: string, body: JsonObject, timeoutMs: number, prefijo: string): Promise<JsonObject> {
+  try {
+    const headers = await _getHeaders();
+    const response = await HttpClientService.send(
+      `${baseUrl()}${path}`,
+      { method: 'POST', headers, body: JSON.stringify(body) },
+      timeoutMs,
+    );
+    if (response.status !== 200) throw new GeneralException(`Error del servidor: ${response.status}`);
+    const decoded: unknown = JSON.parse(response.bodyText);
+    if (!isJsonObject(decoded)) throw new GeneralException('La respuesta del servidor no es un objeto JSON');
+    return decoded;
+  } catch (error) {
+    const failure = new GeneralException(`${prefijo}${String(error)}`, { cause: error });
+    debugPrint(`❌ ${failure.message}`);
+    throw failure;
+  }
+}

@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { aBase64, deBase64 } from '../utils/base64';
 import { isJsonObject } from '../utils/valueText';
 import { isNativePlatform } from './native';
 
@@ -59,19 +60,6 @@ interface CredencialGuardada {
   alg: number;
 }
 
-function aBase64(bytes: ArrayBuffer | Uint8Array): string {
-  const view = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
-  let text = '';
-  for (const byte of view) text += String.fromCharCode(byte);
-  return btoa(text);
-}
-
-function deBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 function aleatorio(longitud: number): Uint8Array<ArrayBuffer> {
   return crypto.getRandomValues(new Uint8Array(longitud));

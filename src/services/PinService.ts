@@ -1,3 +1,4 @@
+import { aBase64, deBase64 } from '../utils/base64';
 import { isJsonObject } from '../utils/valueText';
 
 /**
@@ -31,18 +32,6 @@ export function errorNuevoPin(pin: string, repetido: string): string | null {
   return null;
 }
 
-function aBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return btoa(text);
-}
-
-function deBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 async function derivar(pin: string, sal: Uint8Array<ArrayBuffer>, iteraciones: number): Promise<Uint8Array> {
   const material = await crypto.subtle.importKey('raw', new TextEncoder().encode(pin), 'PBKDF2', false, ['deriveBits']);

@@ -89,7 +89,17 @@ describe('overlays and the back action', () => {
       window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
       window.history.back();
     });
-  const settled = () => new Promise((resolve) => setTimeout(resolve, 30));
+  // The history moves in tasks of its own: wait until its state has stayed the same for a while,
+  // which a loaded machine may take longer to reach than a fixed pause.
+  const settled = async () => {
+    let last = JSON.stringify(window.history.state);
+    for (let quiet = 0, waited = 0; quiet < 2 && waited < 1000; waited += 30) {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      const now = JSON.stringify(window.history.state);
+      quiet = now === last ? quiet + 1 : 0;
+      last = now;
+    }
+  };
 
   it('closes the open overlay first, then pops the page', async () => {
     void navigator.pushNamed('listado');

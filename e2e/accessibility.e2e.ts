@@ -207,3 +207,35 @@ test('the security settings and the lock screen have no serious accessibility fa
     if (!dark) await page.getByRole('button', { name: 'Cambiar a modo oscuro' }).click();
   }
 });
+
+test('the prices, exchange-rate and provider screens have no serious accessibility faults, light or dark', async ({ page }) => {
+  await signIn(page, '10');
+  await expect(page.getByRole('button', { name: 'Abrir menú' })).toBeVisible();
+  for (const dark of [false, true]) {
+    if (dark) {
+      await page.getByRole('button', { name: 'Cambiar a modo oscuro' }).click();
+      await page.waitForTimeout(400);
+    }
+    const mode = dark ? 'oscuro' : 'claro';
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    await page.getByRole('navigation', { name: 'Menú principal' }).getByRole('button', { name: 'Control de Precios' }).click();
+    await expect(page.getByLabel('Compra USDT/VES')).toBeVisible();
+    await page.waitForTimeout(400);
+    expect(await seriousFindings(page), `precios ${mode}`).toEqual([]);
+    await page.goBack();
+
+    await page.getByRole('navigation', { name: 'Acciones rápidas' }).getByRole('button', { name: 'Tasas de Cambio' }).click();
+    await expect(page.getByRole('list', { name: 'Tasas' })).toBeVisible();
+    await page.waitForTimeout(400);
+    expect(await seriousFindings(page), `tasas ${mode}`).toEqual([]);
+    await page.goBack();
+
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    await page.getByRole('navigation', { name: 'Menú principal' }).getByRole('button', { name: 'Gestionar Proveedores' }).click();
+    await page.getByRole('button', { name: 'Consultar permisos actuales de 07' }).click();
+    await expect(page.getByTestId('estado')).toBeVisible();
+    await page.waitForTimeout(400);
+    expect(await seriousFindings(page), `proveedores ${mode}`).toEqual([]);
+    await page.goBack();
+  }
+});

@@ -10,10 +10,13 @@ import { longestRequestFigure, pageAtDepthFigure, startupSeedFigure } from './be
 import { signInFigure } from './bench/signIn';
 import { chartChunkFigure, statisticsAnswerFigure } from './bench/statistics';
 import type { BenchFigure } from './bench/figure';
+import { priceRecalcFigure } from './bench/priceRecalc';
 
 const figures: BenchFigure[] = [firstLoadFigure, listFilterFigure, listCardsFigure, chartChunkFigure, statisticsAnswerFigure, pageAtDepthFigure, longestRequestFigure, startupSeedFigure, clientSearchFigure, signInFigure, signInToHomeFigure, ...lighthouseFigures];
 // The documents' figures.
 figures.push(reportFigure, reportLongTaskFigure, invoiceFigure, excelChunkFigure, pdfChunkFigure);
+// The price recalculation's figure.
+figures.push(priceRecalcFigure);
 
 let overBudget = 0;
 for (const figure of figures) {

@@ -1,16 +1,11 @@
 import { itemAt } from '../../src/utils/itemAt';
 import { aplicarFiltro } from '../../src/services/ListadoService';
-import type { BenchFigure } from './figure';
+import { median, type BenchFigure } from './figure';
 import { registrosSinteticos } from './transactionRecords';
 
 const REGISTROS = 10_000;
 const RUNS = 25;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? itemAt(sorted, mid) : (itemAt(sorted, mid - 1) + itemAt(sorted, mid)) / 2;
-}
 
 /** Median time to narrow 10,000 loaded records to one service (and a Zelle bank) and sum them again. */
 async function measure(): Promise<number> {

@@ -28,6 +28,8 @@ export interface ExchangeRatesRepository {
   listActiveInCategory(code: string): ExchangeRateRow[];
   listCategories(): RateCategory[];
   categoryExists(code: string): boolean;
+  /** Whether a rate of that name exists, active or not. */
+  rateExists(name: string): boolean;
   /** The category an agent is limited to, when one was set. */
   permissionOf(codigo: string): string | undefined;
   setPermission(codigo: string, category: string): void;
@@ -59,6 +61,7 @@ export function createExchangeRatesRepository(db: Database): ExchangeRatesReposi
      ORDER BY c.position, c.code
   `);
   const categoryExists = db.prepare<[string], { found: number }>('SELECT 1 AS found FROM exchange_rate_categories WHERE code = ?');
+  const rateExists = db.prepare<[string], { found: number }>('SELECT 1 AS found FROM exchange_rates WHERE name = ?');
   const permission = db.prepare<[string], { allowed: string }>(
     'SELECT allowed_currency AS allowed FROM provider_permissions WHERE codigo_proveedor = ?',
   );
@@ -86,6 +89,7 @@ export function createExchangeRatesRepository(db: Database): ExchangeRatesReposi
     listActiveInCategory: (code) => (code === ALL_CATEGORY ? active.all() : activeInCategory.all(code)),
     listCategories: () => categories.all(ALL_CATEGORY),
     categoryExists: (code) => categoryExists.get(code) !== undefined,
+    rateExists: (name) => rateExists.get(name) !== undefined,
     permissionOf: (codigo) => permission.get(codigo)?.allowed,
     setPermission: (codigo, category) => void setPermission.run(codigo, category),
     insertRateIfMissing: ({ name, value, active: isActive, position, actualizadoEn }) =>

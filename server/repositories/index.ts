@@ -6,6 +6,7 @@ import { createConceptsRepository } from './concepts.js';
 import { createExchangeRatesRepository } from './exchangeRates.js';
 import { createGiftsRepository } from './gifts.js';
 import { createLoginFailuresRepository } from './loginFailures.js';
+import { createPricesRepository } from './prices.js';
 import { createStatisticsRepository } from './statistics.js';
 import { createTransactionsRepository } from './transactions.js';
 
@@ -21,6 +22,7 @@ export const repositoryFactories = {
   clients: createClientsRepository,
   concepts: createConceptsRepository,
   transactions: createTransactionsRepository,
+  prices: createPricesRepository,
   statistics: createStatisticsRepository,
   loginFailures: createLoginFailuresRepository,
 } satisfies Record<string, (db: Database) => object>;

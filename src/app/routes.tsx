@@ -17,15 +17,15 @@ function proximamente(title: string): ComponentType<any> {
 export const screens = {
   HomeScreen: retryableLazy(() => import('../screens/HomeScreen')),
   LoginScreen,
-  CambiosScreen: proximamente('Tasas de Cambio'),
+  CambiosScreen: retryableLazy(() => import('../screens/CambiosScreen')),
   ListadoScreen: retryableLazy(() => import('../screens/ListadoScreen')),
   ListadoScreenNoPagado: proximamente('Transacciones No Pagadas'),
   EstadisticasScreen: retryableLazy(() => import('../screens/EstadisticasScreen')),
   NotificacionesScreen: proximamente('Notificaciones'),
-  PreciosScreen: proximamente('Control de Precios'),
+  PreciosScreen: retryableLazy(() => import('../screens/PreciosScreen')),
   BuscarTransaccionesScreen: retryableLazy(() => import('../screens/BuscarTransaccionesScreen')),
   AgregarTransaccionScreen: retryableLazy(() => import('../screens/AgregarTransaccionScreen')),
-  ProviderManagementScreen: proximamente('Gestionar Proveedores'),
+  ProviderManagementScreen: retryableLazy(() => import('../screens/ProviderManagementScreen')),
 } satisfies Record<ScreenName, ComponentType<any>>;
 
 export function resolveScreen(name: ScreenName): PageDescription {

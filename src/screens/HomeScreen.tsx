@@ -122,7 +122,9 @@ export default function HomeScreen() {
 
   const role = userRole(homeUserCode, getConfig());
 
-  const open = (screen: ScreenName) => void navigatorKey.pushScreen(screen);
+  // A page may change prices or categories; the rates follow once it is closed.
+  const open = (screen: ScreenName) =>
+    void navigatorKey.pushScreen(screen).then(() => (isShown() ? loader.refreshRatesIfSignalled() : undefined));
 
   /** Opens the notifications and, once they are closed, reloads so the red dot follows the server. */
   const openNotifications = async (): Promise<void> => {

@@ -2,6 +2,8 @@ import { authApi } from './api/auth';
 import { clientsApi } from './api/clients';
 import { _getHeaders, baseUrl } from './api/headers';
 import { homeApi } from './api/home';
+import { permissionsApi } from './api/permissions';
+import { pricesApi } from './api/prices';
 import { statisticsApi } from './api/statistics';
 import { transactionCreateApi } from './api/transactionCreate';
 import { transactionsApi } from './api/transactions';
@@ -18,5 +20,7 @@ export const ApiService = {
   ...clientsApi,
   ...transactionCreateApi,
   ...transactionsApi,
+  ...pricesApi,
+  ...permissionsApi,
   ...statisticsApi,
 };

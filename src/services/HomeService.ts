@@ -8,6 +8,7 @@ import { ApiService } from './ApiService';
 import type { PriceCheck } from './BinanceP2PService';
 import { guardarDatos, leerDatos, leerListaDeObjetos } from './DatosGuardadosService';
 import { esFaltaDeConexion } from './HttpClientService';
+import { ultimoCambioDeTasas } from './HomeRefresh';
 import { PreferencesService } from './PreferencesService';
 import { PreferenceKeys } from '../platform/preferenceKeys';
 
@@ -162,6 +163,8 @@ export async function leerInicioGuardado(): Promise<InicioGuardado | null> {
 export interface HomeLoader {
   /** The opening load and the refresh button: user code, then rates, latest transactions and gift. */
   loadData(): Promise<void>;
+  /** Reloads the rates when a price or category change was signalled since they were last loaded. */
+  refreshRatesIfSignalled(): Promise<void>;
 }
 
 /**
@@ -177,6 +180,7 @@ export function createHomeLoader(view: HomeView): HomeLoader {
     if (esFaltaDeConexion(error)) sinConexion = true;
   };
   const huboFaltaDeConexion = () => sinConexion;
+  let seenSignal: string | null = null;
 
   const loadUserCode = async (): Promise<void> => {
     try {
@@ -189,6 +193,7 @@ export function createHomeLoader(view: HomeView): HomeLoader {
 
   const loadExchangeRates = async (): Promise<void> => {
     const before = shownRates;
+    seenSignal = await ultimoCambioDeTasas();
     try {
       const { rates } = await ApiService.getExchangeRatesForCurrentUser();
       if (rates === null || !view.isShown()) return;
@@ -245,6 +250,10 @@ export function createHomeLoader(view: HomeView): HomeLoader {
       if (!view.isShown()) return;
       view.offerKeptData?.(guardado);
       view.setLoading(false);
+    },
+    async refreshRatesIfSignalled() {
+      const signal = await ultimoCambioDeTasas();
+      if (signal !== seenSignal && view.isShown()) await loadExchangeRates();
     },
   };
 }

@@ -5,9 +5,11 @@ import type { CreateTransactionData } from '../models/Transaccion';
 import { formatDate } from '../utils/AppDateUtils';
 import { serviceNames, zelleBankNames } from './AgregarTransaccionService';
 import { ordenarUltimas } from './api/home';
+import { leerServicioDolar, leerServicioUsdt, leerTabla } from './api/prices';
 import { cuerpoAgregarTransaccion } from './api/transactionCreate';
 import { factorTransaccion, fechaFila } from './HistorialClienteService';
 import { zelleBankFilterNames } from './ListadoService';
+import { calcularValores, claveCompra, clavePrecio, compraTexto, precioTexto } from './PreciosService';
 import {
   calcularTotalRecibido,
   esNoPagada,
@@ -155,5 +157,20 @@ describe('client history records', () => {
     // then the share paid out after the agency's fee.
     expect(Number(same.Recibido)).toBeCloseTo(Number(paid.enviado) * Number(paid.factor), 1);
     expect(factorTransaccion(same)).toBeCloseTo(Number(paid.pagado) / (Number(paid.enviado) * Number(paid.factor)), 3);
+  });
+});
+
+describe('price tables', () => {
+  it('give back the seeded prices when they are computed from the seeded buy values', async () => {
+    const dolar = leerTabla(await call('10', 'GET', '/api/precios/servicios-dolar'), leerServicioDolar).servicios ?? [];
+    const usdt = leerTabla(await call('10', 'GET', '/api/precios/servicios-usdt'), leerServicioUsdt).servicios ?? [];
+    const result = calcularValores(dolar, usdt, new Map(usdt.map((row) => [claveCompra(row), compraTexto(row.compra)])));
+    if (!result.ok) throw new Error(result.aviso);
+    // Every active row but the pairs priced by hand.
+    expect(result.calculados).toBe(11);
+    for (const row of dolar) {
+      const computed = result.campos.get(clavePrecio(row));
+      if (computed !== undefined) expect(computed, row.nombre).toBe(precioTexto(row.precio, row.decimales));
+    }
   });
 });

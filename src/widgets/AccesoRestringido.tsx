@@ -1,8 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { red } from '@mui/material/colors';
 import LockIcon from '@mui/icons-material/Lock';
+import { navigatorKey } from '../shell/navigator';
 import { tono } from '../shell/theme';
 import { getConfig } from '../config/config';
 import { esAdministrador } from '../services/UserRoleService';
@@ -49,6 +51,26 @@ export function AccesoRestringido({ onBack }: AccesoRestringidoProps) {
       </Box>
     </Box>
   );
+}
+
+/**
+ * An administrator-only screen: its title over a spinner while the check runs, the restricted
+ * face for anyone else, the screen itself for the administrator.
+ */
+export function SoloAdministrador({ title, children }: { title: string; children: ReactNode }) {
+  const acceso = useAccesoAdministrador();
+  if (acceso === null) {
+    return (
+      <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+        <PageAppBar title={title} titleProps={{ noWrap: true }} />
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Cargando" />
+        </Box>
+      </Box>
+    );
+  }
+  if (!acceso) return <AccesoRestringido onBack={() => navigatorKey.pop()} />;
+  return children;
 }
 
 export default AccesoRestringido;

@@ -5,19 +5,22 @@ import { HttpClientService, type JsonObject } from '../HttpClientService';
 import { _getHeaders, baseUrl } from './headers';
 
 /**
- * POST with the standard headers, outside the HTTP layer's mapping. Only a 200 whose body is a
- * JSON object is an answer; every other outcome (status, no connection, time-out, unreadable
+ * A request with the standard headers, outside the HTTP layer's mapping. Only a 200 whose body is
+ * a JSON object is an answer; every other outcome (status, no connection, time-out, unreadable
  * body) is raised as one general error: `prefijo` followed by the underlying failure's text form,
  * so a 500 reads "Exception: <prefijo>Exception: Error del servidor: 500".
  */
-export async function postDirecto(path: string, body: JsonObject, timeoutMs: number, prefijo: string): Promise<JsonObject> {
+export async function requestDirecto(
+  method: 'GET' | 'POST',
+  path: string,
+  body: JsonObject | null,
+  timeoutMs: number,
+  prefijo: string,
+): Promise<JsonObject> {
   try {
     const headers = await _getHeaders();
-    const response = await HttpClientService.send(
-      `${baseUrl()}${path}`,
-      { method: 'POST', headers, body: JSON.stringify(body) },
-      timeoutMs,
-    );
+    const init = body === null ? { method, headers } : { method, headers, body: JSON.stringify(body) };
+    const response = await HttpClientService.send(`${baseUrl()}${path}`, init, timeoutMs);
     if (response.status !== 200) throw new GeneralException(`Error del servidor: ${response.status}`);
     const decoded: unknown = JSON.parse(response.bodyText);
     if (!isJsonObject(decoded)) throw new GeneralException('La respuesta del servidor no es un objeto JSON');
@@ -27,4 +30,9 @@ export async function postDirecto(path: string, body: JsonObject, timeoutMs: num
     debugPrint(`❌ ${failure.message}`);
     throw failure;
   }
+}
+
+/** POST of `body` as JSON through requestDirecto. */
+export function postDirecto(path: string, body: JsonObject, timeoutMs: number, prefijo: string): Promise<JsonObject> {
+  return requestDirecto('POST', path, body, timeoutMs, prefijo);
 }

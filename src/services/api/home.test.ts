@@ -111,7 +111,13 @@ describe('getExchangeRatesForCurrentUser', () => {
     await (await PreferencesService.getInstance()).setUserId('a b&c');
     agency.handler = (_req, res) => json(res, 200, filtered);
 
-    await expect(ApiService.getExchangeRatesForCurrentUser()).resolves.toEqual({ rates: [{ name: 'PAYPAL', value: 36.5 }], currencyFilter: 'USD' });
+    await expect(ApiService.getExchangeRatesForCurrentUser()).resolves.toEqual({
+      rates: [{ name: 'PAYPAL', value: 36.5 }],
+      currencyFilter: 'USD',
+      filtered: true,
+      timestamp: null,
+      problemaFiltro: null,
+    });
 
     expect(seen).toHaveLength(1);
     expect(seen[0]?.search).toBe('?proveedor=a%20b%26c&filtrado=true');
@@ -141,7 +147,7 @@ describe('getExchangeRatesForCurrentUser', () => {
   ])('falls back to the unfiltered list after %s', async (_case, failFiltered, line) => {
     agency.handler = (req, res, request) => (request.url.search === '' ? json(res, 200, plain) : failFiltered(req, res, request));
 
-    await expect(ApiService.getExchangeRatesForCurrentUser()).resolves.toEqual({ rates: plain.rates, currencyFilter: null });
+    await expect(ApiService.getExchangeRatesForCurrentUser()).resolves.toEqual({ rates: plain.rates, currencyFilter: null, filtered: false, timestamp: null, problemaFiltro: null });
 
     expect(seen.map((url) => url.pathname + url.search)).toEqual([
       '/api/exchange-rates?proveedor=07&filtrado=true',

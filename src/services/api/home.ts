@@ -77,6 +77,8 @@ export async function getRegaloProveedor(): Promise<number | null> {
 export interface RateObject {
   name: string;
   value: number | string;
+  /** The rate's time as the server wrote it ("dd-MM-yyyy HH:mm:ss"); absent when it sent none. */
+  fechatime?: string;
 }
 
 /** The rates of an answer; `rates` is null when the answer has no "rates" at all (a list of another kind reads as empty). */
@@ -84,11 +86,29 @@ export interface TasasDeCambio {
   rates: RateObject[] | null;
   /** The category the server filtered by; null for all. */
   currencyFilter: string | null;
+  /** Whether the list was narrowed to the agent's category; false when the answer does not say. */
+  filtered: boolean;
+  /** The answer's own time, as text; null when it sent none. */
+  timestamp: string | null;
+  /** What makes the answer unfit for the rates grid ("filtered" not a boolean, "currency_filter" not a text); null when nothing. */
+  problemaFiltro: string | null;
 }
 
+const textoOpcional = (value: unknown): string | null => (value === undefined || value === null ? null : valueText(value));
+
 function decodificarTasa(value: unknown): RateObject {
-  const { name, value: rate } = isJsonObject(value) ? value : {};
-  return { name: valueText(name), value: typeof rate === 'number' ? rate : valueText(rate) };
+  const { name, value: rate, fechatime } = isJsonObject(value) ? value : {};
+  const tasa: RateObject = { name: valueText(name), value: typeof rate === 'number' ? rate : valueText(rate) };
+  const hora = textoOpcional(fechatime);
+  if (hora !== null) tasa.fechatime = hora;
+  return tasa;
+}
+
+function problemaFiltro(answer: JsonObject): string | null {
+  const { filtered, currency_filter: filter } = answer;
+  if (filtered !== undefined && typeof filtered !== 'boolean') return '"filtered" no es un valor verdadero o falso';
+  if (filter !== undefined && typeof filter !== 'string') return '"currency_filter" no es un texto';
+  return null;
 }
 
 export function decodificarTasas(answer: JsonObject): TasasDeCambio {
@@ -96,6 +116,9 @@ export function decodificarTasas(answer: JsonObject): TasasDeCambio {
   return {
     rates: Object.hasOwn(answer, 'rates') ? (Array.isArray(answer.rates) ? answer.rates.map(decodificarTasa) : []) : null,
     currencyFilter: filter === undefined || filter === null ? null : valueText(filter),
+    filtered: answer.filtered === true,
+    timestamp: textoOpcional(answer.timestamp),
+    problemaFiltro: problemaFiltro(answer),
   };
 }
 

@@ -39,6 +39,8 @@ test.describe('npm run dev', () => {
     await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
     await expect(page.getByText('Bienvenido,')).toBeVisible({ timeout: 60_000 });
     await expect(page.getByText('Proveedor Principal')).toBeVisible();
+    // The market stand-ins come through the same forwarding, pictures included.
+    await expect(page.getByRole('region', { name: 'Criptomonedas' }).getByTestId('crypto-item')).toHaveCount(10);
     expect(crossOrigin).toEqual([]);
   });
 });

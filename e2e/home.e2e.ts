@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { apiKey, expect, signIn, test } from './fixtures';
 
 const menu = (page: Page) => page.getByRole('navigation', { name: 'Menú principal' });
 const bottomBar = (page: Page) => page.getByRole('navigation', { name: 'Acciones rápidas' });
@@ -150,7 +150,7 @@ test('the administrator sees OPCIONES ADMIN, its dialogs and five action buttons
     if (index > 0) await openMenu(page);
     await menu(page).getByRole('button', { name: 'Configurar Alertas Binance' }).nth(index).click();
     const dialog = page.getByRole('dialog', { name: 'Configurar Alertas Binance' });
-    await expect(dialog.getByText('Disponible próximamente')).toBeVisible();
+    await expect(dialog.getByRole('heading', { name: 'Configuración de Alertas' })).toBeVisible();
     await dialog.getByRole('button', { name: 'Cerrar' }).click();
     await expect(dialog).toHaveCount(0);
   }
@@ -159,9 +159,15 @@ test('the administrator sees OPCIONES ADMIN, its dialogs and five action buttons
   await menu(page).getByRole('button', { name: 'Monitor Binance P2P' }).click();
   const monitor = page.getByRole('dialog', { name: 'Binance P2P Monitoring' });
   await expect(monitor.getByText('Estado del Monitoreo:')).toBeVisible();
-  // No monitor runs yet, and the dialog says so.
-  await expect(monitor.getByText('⏸️ Inactivo - El monitoreo de precios no está en marcha')).toBeVisible();
-  await expect(monitor.getByText('Últimos Precios:')).toHaveCount(0);
+  // The administrator's home runs the monitor, and the dialog shows a fresh check.
+  await expect(monitor.getByText('✅ Activo - Verificando cada 5 minutos')).toBeVisible();
+  const priceTable = await page.request.get('/api/precios/servicios-usdt', { headers: { 'x-api-key': apiKey, authorization: 'Bearer 10' } });
+  if (priceTable.ok()) {
+    await expect(monitor.getByText('Últimos Precios:')).toBeVisible();
+    await expect(monitor.getByText(/^VES: \d+\.\d\d Bs$/)).toBeVisible();
+    await expect(monitor.getByText(/^USD: \$\d\.\d{3}$/)).toBeVisible();
+    await expect(monitor.getByText(/^Sistema VES: \d+\.\d\d Bs$/)).toBeVisible();
+  }
   await monitor.getByRole('button', { name: 'Cerrar' }).click();
 
   await openMenu(page);

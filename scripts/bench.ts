@@ -5,6 +5,7 @@ import { listCardsFigure } from './bench/listCards';
 import { clientSearchFigure } from './bench/clientSearch';
 import { lighthouseFigures } from './bench/lighthouse';
 import { listFilterFigure } from './bench/listFilter';
+import { monitorTickFigure } from './bench/monitorTick';
 import { signInToHomeFigure } from './bench/signInToHome';
 import { longestRequestFigure, pageAtDepthFigure, startupSeedFigure } from './bench/paging';
 import { signInFigure } from './bench/signIn';
@@ -12,7 +13,7 @@ import { chartChunkFigure, statisticsAnswerFigure } from './bench/statistics';
 import type { BenchFigure } from './bench/figure';
 import { priceRecalcFigure } from './bench/priceRecalc';
 
-const figures: BenchFigure[] = [firstLoadFigure, listFilterFigure, listCardsFigure, chartChunkFigure, statisticsAnswerFigure, pageAtDepthFigure, longestRequestFigure, startupSeedFigure, clientSearchFigure, signInFigure, signInToHomeFigure, ...lighthouseFigures];
+const figures: BenchFigure[] = [firstLoadFigure, listFilterFigure, listCardsFigure, chartChunkFigure, statisticsAnswerFigure, pageAtDepthFigure, longestRequestFigure, startupSeedFigure, clientSearchFigure, signInFigure, signInToHomeFigure, monitorTickFigure, ...lighthouseFigures];
 // The documents' figures.
 figures.push(reportFigure, reportLongTaskFigure, invoiceFigure, excelChunkFigure, pdfChunkFigure);
 // The price recalculation's figure.

@@ -1,5 +1,6 @@
 import type { AppConfig } from '../src/config/config.js';
 import type { Settings } from './settings.js';
+import { standInPaths } from './standins/paths.js';
 
 // Demo values for the invoice issuer and the alert mailbox; a real deployment ships its own config.json.
 const demoValues = {
@@ -45,10 +46,10 @@ export function buildAppConfig(origin: string, settings: Pick<Settings, 'apiKey'
     issuerCityStateZip: demoValues.issuerCityStateZip,
     issuerCountry: demoValues.issuerCountry,
     issuerContactEmail: demoValues.issuerContactEmail,
-    binanceP2pBaseUrl: `${origin}/p2p`,
+    binanceP2pBaseUrl: `${origin}${standInPaths.p2p}`,
     alertEmailAddress: demoValues.alertEmailAddress,
-    coinGeckoApiBaseUrl: `${origin}/coingecko/api/v3`,
-    coinGeckoAssetBaseUrl: `${origin}/coingecko/assets`,
+    coinGeckoApiBaseUrl: `${origin}${standInPaths.coinApi}`,
+    coinGeckoAssetBaseUrl: `${origin}${standInPaths.coinAssets}`,
   };
 }
 

@@ -1,9 +1,11 @@
+import { standInPaths } from './standins/paths.js';
+
 /**
  * Paths the reference server answers besides the built app: the API, the config.json it
- * generates for whoever asks, and the outside-service stand-ins. `npm run dev` forwards exactly
- * these to the running server, so a new stand-in adds its prefix here and nowhere else.
+ * generates for whoever asks, and the outside-service stand-ins (their pictures lie under the
+ * market API's prefix). `npm run dev` forwards exactly these to the running server.
  */
-export const serverPathPrefixes = ['/api', '/config.json', '/p2p', '/bapi', '/coingecko'] as const;
+export const serverPathPrefixes = ['/api', '/config.json', standInPaths.p2p, standInPaths.coinApi] as const;
 
 /** Where `npm run dev` finds the running server unless DEV_SERVER_URL says otherwise. */
 export const defaultDevServerUrl = 'http://127.0.0.1:8080';

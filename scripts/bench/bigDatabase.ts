@@ -58,7 +58,3 @@ export async function bigDatabaseApp(): Promise<FastifyInstance> {
 
 export const bigHeaders = { 'x-api-key': BIG_API_KEY, authorization: `Bearer ${BIG_AGENT}` };
 
-export function p95(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] ?? 0;
-}

@@ -2,17 +2,13 @@ import { openDatabase } from '../../server/db/database';
 import { runMigrations } from '../../server/db/migrations';
 import { demoClientNames } from '../../server/db/seeds/transactions';
 import { createClientsRepository } from '../../server/repositories/clients';
-import type { BenchFigure } from './figure';
+import { p95, type BenchFigure } from './figure';
 
 const CLIENTS = 100_000;
 const ROUNDS = 20;
 // Whole names, parts of names, several words, short words, and searches that find nobody.
 const QUERIES = ['maria', 'gonzalez', 'jose perez', 'ana', 'rodri', 'lu', 'carmen lopez', 'zzqx', 'xylofono', 'perez zzz'];
 
-function p95(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] ?? 0;
-}
 
 /** p95 of one name search over 100,000 clients, with and without matches. */
 async function measure(): Promise<number> {

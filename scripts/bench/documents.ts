@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import type { Page, Response } from 'playwright-core';
-import type { BenchFigure } from './figure';
+import { median, type BenchFigure } from './figure';
 import { ensureBuilt, launchChromium, openListWith, startBenchServer } from './browser';
 import { registrosSinteticos } from './transactionRecords';
 
@@ -21,10 +21,6 @@ interface Medidas {
 
 let medidas: Promise<Medidas> | null = null;
 
-function mediana(valores: number[]): number {
-  const orden = [...valores].sort((a, b) => a - b);
-  return orden[Math.floor(orden.length / 2)] ?? Number.NaN;
-}
 
 /** Scripts fetched while `accion` runs, gzipped. */
 async function scriptsDurante(page: Page, accion: () => Promise<void>): Promise<number> {
@@ -101,7 +97,7 @@ async function medir(): Promise<Medidas> {
       await page.getByTestId('progreso').waitFor({ state: 'detached' });
     }
     if (fragmentoPdfKb === 0) throw new Error('la factura no cargó ningún fragmento: pdf-lib está en la primera carga');
-    return { reporteMs: mediana(tiemposReporte), facturaMs: mediana(tiemposFactura), tareaMasLargaMs, fragmentoExcelKb, fragmentoPdfKb };
+    return { reporteMs: median(tiemposReporte), facturaMs: median(tiemposFactura), tareaMasLargaMs, fragmentoExcelKb, fragmentoPdfKb };
   } finally {
     await browser.close();
     await app.close();

@@ -1,7 +1,7 @@
 import { openDatabase } from '../../server/db/database';
 import { runSeed } from '../../server/db/seed';
-import { BIG_AGENT, BIG_DAYS, bigDatabase, bigDatabaseApp, bigHeaders, p95 } from './bigDatabase';
-import type { BenchFigure } from './figure';
+import { BIG_AGENT, BIG_DAYS, bigDatabase, bigDatabaseApp, bigHeaders } from './bigDatabase';
+import { p95, type BenchFigure } from './figure';
 
 const dayText = (date: Date) =>
   `${String(date.getDate()).padStart(2, '0')}/${String(date.getMonth() + 1).padStart(2, '0')}/${date.getFullYear()}`;

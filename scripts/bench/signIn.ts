@@ -1,6 +1,5 @@
 import { buildApp } from '../../server/app';
-import { p95 } from './bigDatabase';
-import type { BenchFigure } from './figure';
+import { p95, type BenchFigure } from './figure';
 
 const API_KEY = 'bench-sign-in';
 const PASSWORD = 'bench-clave-1';

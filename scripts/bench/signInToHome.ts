@@ -1,5 +1,5 @@
 import { launchChromium, startBenchServer } from './browser';
-import type { BenchFigure } from './figure';
+import { median, type BenchFigure } from './figure';
 
 const RUNS = 7;
 
@@ -22,10 +22,6 @@ const MARKS_SCRIPT = `
   requestAnimationFrame(watch);
 `;
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
 
 /**
  * From the moment the sign-in answer is in to the moment home shows its rates and latest

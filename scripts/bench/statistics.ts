@@ -2,8 +2,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { root } from '../ensure.mjs';
-import { BIG_AGENT, bigDatabaseApp, bigHeaders, p95 } from './bigDatabase';
-import type { BenchFigure } from './figure';
+import { BIG_AGENT, bigDatabaseApp, bigHeaders } from './bigDatabase';
+import { p95, type BenchFigure } from './figure';
 
 const REQUESTS = 200;
 

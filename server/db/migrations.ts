@@ -7,6 +7,7 @@ import dailyTotals from './migrations/004_daily_totals.js';
 import clientSearch from './migrations/005_client_search.js';
 import loginThrottle from './migrations/006_login_throttle.js';
 import prices from './migrations/007_prices.js';
+import alertSettings from './migrations/008_alert_settings.js';
 
 /** One schema step. Versions only grow; a shipped step is never edited, a new one is appended. */
 export interface Migration {
@@ -17,7 +18,7 @@ export interface Migration {
 }
 
 /** Every schema step in order. A feature adds `migrations/NNN_name.ts` and lists it here. */
-export const migrations: readonly Migration[] = [agents, home, transactions, dailyTotals, clientSearch, loginThrottle, prices];
+export const migrations: readonly Migration[] = [agents, home, transactions, dailyTotals, clientSearch, loginThrottle, prices, alertSettings];
 
 export class MigrationError extends Error {
   override name = 'MigrationError';

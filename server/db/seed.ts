@@ -1,6 +1,7 @@
 import { createRepositories, type Repositories } from '../repositories/index.js';
 import { hashPassword } from '../security/passwords.js';
 import type { Database } from './database.js';
+import { alertSettingsSeedSteps } from './seeds/alertSettings.js';
 import { homeSeedSteps } from './seeds/home.js';
 import { priceSeedSteps } from './seeds/prices.js';
 import { transactionSeedSteps } from './seeds/transactions.js';
@@ -57,7 +58,7 @@ const agentsStep: SeedStep = {
 };
 
 /** Demo data in dependency order. A feature appends its own step. */
-export const seedSteps: readonly SeedStep[] = [agentsStep, ...homeSeedSteps, ...transactionSeedSteps, ...priceSeedSteps];
+export const seedSteps: readonly SeedStep[] = [agentsStep, ...homeSeedSteps, ...transactionSeedSteps, ...priceSeedSteps, ...alertSettingsSeedSteps];
 
 /** Runs the steps one after another; a failing step keeps none of its own writes. */
 export async function runSeed(

@@ -1,5 +1,6 @@
 import type { Database } from '../db/database.js';
 import { createAgentsRepository } from './agents.js';
+import { createAlertSettingsRepository } from './alertSettings.js';
 import { createAppVersionsRepository } from './appVersions.js';
 import { createClientsRepository } from './clients.js';
 import { createConceptsRepository } from './concepts.js';
@@ -24,6 +25,7 @@ export const repositoryFactories = {
   transactions: createTransactionsRepository,
   prices: createPricesRepository,
   statistics: createStatisticsRepository,
+  alertSettings: createAlertSettingsRepository,
   loginFailures: createLoginFailuresRepository,
 } satisfies Record<string, (db: Database) => object>;
 

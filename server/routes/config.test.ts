@@ -22,7 +22,7 @@ describe('GET /config.json', () => {
       adminCode: '20',
       superAdminCode: '2000',
       binanceP2pBaseUrl: 'http://mondaro.local:9000/p2p',
-      coinGeckoApiBaseUrl: 'http://mondaro.local:9000/coingecko/api/v3',
+      coinGeckoApiBaseUrl: 'http://mondaro.local:9000/coingecko',
       coinGeckoAssetBaseUrl: 'http://mondaro.local:9000/coingecko/assets',
     });
     expect(config.operatorNames).toHaveLength(2);

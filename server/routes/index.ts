@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { agentRoutes } from './agents.js';
+import { alertSettingsRoutes } from './alertSettings.js';
 import { appVersionRoutes } from './appVersion.js';
 import { authRoutes } from './auth.js';
 import { clientRoutes } from './clients.js';
@@ -12,6 +13,9 @@ import { providerPermissionRoutes } from './providerPermissions.js';
 import { pushRoutes } from './push.js';
 import { regaloRoutes } from './regalo.js';
 import { statisticsRoutes } from './statistics.js';
+import { coinMarketStandIn } from '../standins/coinMarket.js';
+import { p2pStandIn } from '../standins/p2p.js';
+import { standInPaths } from '../standins/paths.js';
 import { transactionRoutes } from './transactions.js';
 
 export interface RouteFamily {
@@ -36,4 +40,7 @@ export const routeFamilies: readonly RouteFamily[] = [
   { prefix: '/api/precios', plugin: priceRoutes },
   { prefix: '/api/exchange-rates', plugin: providerPermissionRoutes },
   { prefix: '/api/statistics', plugin: statisticsRoutes },
+  { prefix: '/api/alert-settings', plugin: alertSettingsRoutes },
+  { prefix: standInPaths.p2p, plugin: p2pStandIn },
+  { prefix: standInPaths.coinApi, plugin: coinMarketStandIn },
 ];

@@ -1,5 +1,7 @@
 import { ConfigError } from '../config/config';
+import { PreferencesService } from '../services/PreferencesService';
 import { PushNotificationService } from '../services/PushNotificationService';
+import { esAdministrador } from '../services/UserRoleService';
 import { debugPrint } from '../utils/debug';
 import { withinTimeLimit } from '../utils/timeLimit';
 
@@ -44,7 +46,15 @@ export function startupSteps(): StartupStep[] {
       doneLine: 'Notificaciones push inicializadas',
       failureLine: 'ERROR al inicializar notificaciones push: ',
     },
-    // The administrator's market monitoring takes its place here.
+    {
+      // Only the administrator's device loads the monitor's code at start.
+      run: async () => {
+        if (!(await esAdministrador())) return;
+        const { BinanceP2PService } = await import('../services/BinanceP2PService');
+        BinanceP2PService.startForStoredAdministrator((await PreferencesService.getInstance()).cachedUserCode);
+      },
+      failureLine: 'ERROR al iniciar monitoreo de Binance: ',
+    },
   ];
 }
 

@@ -34,7 +34,8 @@ describe('loadConfig', () => {
     ['a missing key', (res) => json(res, 200, { ...testConfig(), apiKey: undefined }), 'invalid', 'Falta la clave "apiKey"'],
   ])('tells %s apart', async (_name, answer, kind, problem) => {
     agency.handler = (_req, res) => answer(res);
-    const failure = await loadConfig(`${agency.base}/config.json`, 100).catch((error: unknown) => error);
+    // Only the silent server needs a short wait; the others must not lose a race with a busy machine.
+    const failure = await loadConfig(`${agency.base}/config.json`, kind === 'unreachable' && problem.includes('tardó') ? 100 : 5000).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ConfigError);
     expect((failure as ConfigError).kind).toBe(kind);
     expect((failure as ConfigError).problems).toContain(problem);

@@ -146,10 +146,11 @@ export function testConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     issuerCityStateZip: 'Miami, FL 33101',
     issuerCountry: 'United States',
     issuerContactEmail: 'facturas@mondaro.test',
-    binanceP2pBaseUrl: 'http://127.0.0.1:8080/p2p',
+    // Port 9 answers nothing here: a test that shows a market panel without pointing it at its own server gets a quick refusal.
+    binanceP2pBaseUrl: 'http://127.0.0.1:9/p2p',
     alertEmailAddress: 'alertas@mondaro.test',
-    coinGeckoApiBaseUrl: 'http://127.0.0.1:8080/coingecko/api/v3',
-    coinGeckoAssetBaseUrl: 'http://127.0.0.1:8080/coingecko/assets',
+    coinGeckoApiBaseUrl: 'http://127.0.0.1:9/coingecko',
+    coinGeckoAssetBaseUrl: 'http://127.0.0.1:9/coingecko/assets',
     ...overrides,
   };
 }

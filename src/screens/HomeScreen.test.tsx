@@ -155,6 +155,33 @@ describe('signing out', () => {
   });
 });
 
+describe('the market watch and its panels', () => {
+  afterEach(() => BinanceP2PService.resetForTests());
+
+  it.each([
+    ['top bar', 'Cerrar sesión'],
+    ['side menu', 'Cerrar Sesión'],
+  ])('runs while the administrator\'s home is open and stops at sign-out from the %s', async (path, button) => {
+    await openHome('10');
+    await waitFor(() => expect(BinanceP2PService.isMonitoring()).toBe(true));
+    expect(screen.getByRole('region', { name: 'Binance P2P' })).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: 'Criptomonedas' })).toBeInTheDocument();
+    if (path === 'side menu') await userEvent.click(screen.getByRole('button', { name: 'Abrir menú' }));
+    const scope = path === 'side menu' ? within(screen.getByRole('navigation', { name: 'Menú principal' })) : screen;
+    await userEvent.click(scope.getByRole('button', { name: button }));
+    await screen.findByRole('heading', { name: 'pantalla login' });
+    expect(BinanceP2PService.isMonitoring()).toBe(false);
+  });
+
+  it('never runs for an agent, who sees the crypto strip but no P2P panel', async () => {
+    await openHome('07');
+    await screen.findByRole('region', { name: 'Criptomonedas' });
+    expect(screen.queryByRole('region', { name: 'Binance P2P' })).not.toBeInTheDocument();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(BinanceP2PService.isMonitoring()).toBe(false);
+  });
+});
+
 it('raises the rate-change pop-up when a refresh moves a rate by more than 1 %', async () => {
   await openHome('07');
   const panel = await screen.findByRole('region', { name: 'Cambio Principales' });

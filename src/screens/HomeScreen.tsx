@@ -9,16 +9,19 @@ import { authProvider, notificacionProvider, themeProvider } from '../providers/
 import type { RateObject } from '../services/api/home';
 import { BinanceP2PService, type PriceCheck } from '../services/BinanceP2PService';
 import { createHomeLoader, transaccionPlaceholder, type HomeLoader, type InicioGuardado } from '../services/HomeService';
+import { PreferencesService } from '../services/PreferencesService';
 import { PushNotificationService } from '../services/PushNotificationService';
 import { userRole } from '../services/UserRoleService';
 import { useNotifier } from '../shell/ChangeNotifier';
 import { navigatorKey } from '../shell/navigator';
-import { useCloseOnBack, useStillShown } from '../shell/PageContext';
+import { useCloseOnBack, usePage, useStillShown } from '../shell/PageContext';
 import type { ScreenName } from '../shell/screenNames';
 import { debugPrint } from '../utils/debug';
 import { NotificationUtils } from '../utils/NotificationUtils';
 import { AlertSettingsDialog } from '../widgets/AlertSettingsDialog';
+import { BinancePriceWidget } from '../widgets/BinancePriceWidget';
 import { cerrarSesion } from '../widgets/cerrarSesion';
+import { CryptoSliderWidget } from '../widgets/CryptoSliderWidget';
 import { BannerDatosGuardados, VerDatosGuardados } from '../widgets/DatosGuardados';
 import { ErrorBoundary } from '../widgets/ErrorBoundary';
 import { ExchangeRatesWidget } from '../widgets/ExchangeRatesWidget';
@@ -40,7 +43,7 @@ type DialogState =
   | { kind: 'seguridad' }
   | { kind: 'alerts' }
   | { kind: 'token'; token: string | null }
-  | { kind: 'monitor'; monitoring: boolean; check: PriceCheck | null }
+  | { kind: 'monitor'; monitoring: boolean; limitedUntil: Date | null; check: PriceCheck | null }
   | null;
 
 function PanelBoundary({ children }: { children: ReactNode }) {
@@ -53,6 +56,23 @@ function PanelBoundary({ children }: { children: ReactNode }) {
 
 export default function HomeScreen() {
   const isShown = useStillShown();
+  const { signal } = usePage();
+
+  // Closing the home screen (signing out included) ends the administrator's market monitoring.
+  // The page's own signal says so; an effect's clean-up also runs when React merely remounts.
+  // An administrator who signed in during this run is watched as one found stored at start-up.
+  useEffect(() => {
+    const stop = () => BinanceP2PService.stopMonitoring();
+    if (signal.aborted) stop();
+    signal.addEventListener('abort', stop);
+    PreferencesService.getInstance().then(
+      ({ cachedUserCode }) => {
+        if (!signal.aborted && !BinanceP2PService.isMonitoring()) BinanceP2PService.startForStoredAdministrator(cachedUserCode);
+      },
+      (error: unknown) => debugPrint(`ERROR al iniciar monitoreo de Binance: ${String(error)}`),
+    );
+    return () => signal.removeEventListener('abort', stop);
+  }, [signal]);
 
   const auth = useNotifier(authProvider());
   const theme = useNotifier(themeProvider());
@@ -114,7 +134,6 @@ export default function HomeScreen() {
     return () => {
       clearTimeout(check);
       clearInterval(timer);
-      BinanceP2PService.stopMonitoring();
     };
     // Opening steps run once per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -155,7 +174,9 @@ export default function HomeScreen() {
 
   const showMonitorDialog = async (): Promise<void> => {
     const check = await BinanceP2PService.getLastPriceCheck();
-    if (isShown()) setDialog({ kind: 'monitor', monitoring: BinanceP2PService.isMonitoring(), check });
+    if (isShown()) {
+      setDialog({ kind: 'monitor', monitoring: BinanceP2PService.isMonitoring(), limitedUntil: BinanceP2PService.limitedUntil(), check });
+    }
   };
 
   const closeDialog = () => setDialog(null);
@@ -211,14 +232,20 @@ export default function HomeScreen() {
               <PanelBoundary>
                 <GreetingWidget providerName={auth.providerName} regalo={shownRegalo} />
               </PanelBoundary>
-              {/* The administrator's Binance price panel takes its place here (role === 'admin'). */}
+              {role === 'admin' && (
+                <PanelBoundary>
+                  <BinancePriceWidget />
+                </PanelBoundary>
+              )}
               <PanelBoundary>
                 <ExchangeRatesWidget rates={shownRates} onVerTodos={() => open('CambiosScreen')} />
               </PanelBoundary>
               <PanelBoundary>
                 <RecentTransactionsWidget records={shownRecent} onVerTodos={() => open('ListadoScreen')} />
               </PanelBoundary>
-              {/* The crypto market strip takes its place here. */}
+              <PanelBoundary>
+                <CryptoSliderWidget />
+              </PanelBoundary>
             </Box>
           </>
         )}
@@ -238,6 +265,7 @@ export default function HomeScreen() {
       <MonitorDialog
         open={dialog?.kind === 'monitor'}
         monitoring={dialog?.kind === 'monitor' && dialog.monitoring}
+        limitedUntil={dialog?.kind === 'monitor' ? dialog.limitedUntil : null}
         check={dialog?.kind === 'monitor' ? dialog.check : null}
         onClose={closeDialog}
       />

@@ -1,3 +1,5 @@
+import { alertNotificationApi } from './api/alertNotification';
+import { alertSettingsApi } from './api/alertSettings';
 import { authApi } from './api/auth';
 import { clientsApi } from './api/clients';
 import { _getHeaders, baseUrl } from './api/headers';
@@ -23,4 +25,6 @@ export const ApiService = {
   ...pricesApi,
   ...permissionsApi,
   ...statisticsApi,
+  ...alertSettingsApi,
+  ...alertNotificationApi,
 };

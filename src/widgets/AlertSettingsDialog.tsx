@@ -1,4 +1,4 @@
-import Typography from '@mui/material/Typography';
+import { AlertSettingsWidget } from './AlertSettingsWidget';
 import { CerrableDialog } from './CerrableDialog';
 
 export interface AlertSettingsDialogProps {
@@ -6,11 +6,19 @@ export interface AlertSettingsDialogProps {
   onClose: () => void;
 }
 
-/** The Binance alert settings in a scrollable dialog, at most 500 × 600. The settings panel takes the body's place. */
+/** The Binance alert settings in a scrollable dialog, at most 500 × 600. */
 export function AlertSettingsDialog({ open, onClose }: AlertSettingsDialogProps) {
   return (
-    <CerrableDialog open={open} title="Configurar Alertas Binance" onClose={onClose} dividers paperSx={{ sx: { width: '100%', maxWidth: 500, maxHeight: 600 } }}>
-      <Typography sx={{ textAlign: 'center', py: 3 }}>Disponible próximamente</Typography>
+    // On a phone the panel needs the width: a narrow margin and little padding of the dialog's own around its card.
+    <CerrableDialog
+      open={open}
+      title="Configurar Alertas Binance"
+      onClose={onClose}
+      dividers
+      paperSx={{ sx: { width: 'calc(100% - 24px)', maxWidth: 500, maxHeight: 600, m: 1.5 } }}
+      contentSx={{ px: 0.5, py: 0.5 }}
+    >
+      <AlertSettingsWidget />
     </CerrableDialog>
   );
 }

@@ -178,6 +178,23 @@ for (const modo of ['claro', 'oscuro'] as const) {
     await quieto(page);
     expect(await seriousFindings(page), 'éxito').toEqual([]);
   });
+
+  test(`the payout screen with a selection, and its payment form with a field in error, are readable in modo ${modo}`, async ({ page }) => {
+    await enModo(page, '10');
+    await page.getByRole('navigation', { name: 'Acciones rápidas' }).getByRole('button', { name: 'Transacciones No Pagadas' }).click();
+    await page.getByTestId('tarjeta-pago').first().click();
+    await expect(page.getByRole('button', { name: 'Marcar como Pagadas (1)' })).toBeVisible();
+    await quieto(page);
+    expect(await seriousFindings(page), 'no pagadas').toEqual([]);
+
+    await page.getByRole('button', { name: 'Pagar', exact: true }).click();
+    const hoja = page.getByRole('form', { name: 'Información de Pago' });
+    await hoja.getByRole('checkbox').first().check();
+    await hoja.getByRole('button', { name: 'Confirmar Pago' }).click();
+    await expect(hoja.getByText('Por favor ingrese la referencia')).toBeVisible();
+    await quieto(page);
+    expect(await seriousFindings(page), 'formulario de pago').toEqual([]);
+  });
 }
 
 test('the security settings and the lock screen have no serious accessibility faults, light and dark', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { test as base, expect, chromium, type Browser, type Page } from '@playwright/test';
+import { test as base, expect, chromium, type Browser, type Page, type WorkerFixture } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
@@ -28,6 +28,28 @@ export interface AgencyServer {
   app: FastifyInstance;
 }
 
+/** The reference server on an ephemeral port with a fresh in-memory database. */
+export async function startAgencyServer(): Promise<AgencyServer> {
+  const app = buildApp({ databasePath: ':memory:', apiKey, demoPassword: password, staticDir: process.env.E2E_STATIC_DIR ?? 'dist', logger: false });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('sin dirección');
+  return { url: `http://127.0.0.1:${address.port}`, app };
+}
+
+/**
+ * One reference server with a fresh in-memory database per worker. A flow file that changes data
+ * others count on extends `test` with this again, and so gets workers (and a database) of its own.
+ */
+export const ownAgencyServer: [WorkerFixture<AgencyServer, object>, { scope: 'worker' }] = [
+  async ({}, use) => {
+    const server = await startAgencyServer();
+    await use(server);
+    await server.app.close();
+  },
+  { scope: 'worker' },
+];
+
 interface WorkerFixtures {
   agencyServer: AgencyServer;
   sharedBrowser: Browser;
@@ -39,18 +61,7 @@ interface TestFixtures {
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
-  // One reference server with a fresh in-memory database per worker.
-  agencyServer: [
-    async ({}, use) => {
-      const app = buildApp({ databasePath: ':memory:', apiKey, demoPassword: password, staticDir: process.env.E2E_STATIC_DIR ?? 'dist', logger: false });
-      await app.listen({ host: '127.0.0.1', port: 0 });
-      const address = app.server.address();
-      if (!address || typeof address === 'string') throw new Error('sin dirección');
-      await use({ url: `http://127.0.0.1:${address.port}`, app });
-      await app.close();
-    },
-    { scope: 'worker' },
-  ],
+  agencyServer: ownAgencyServer,
   sharedBrowser: [
     async ({}, use) => {
       const browser = await chromium.launch({

@@ -8,6 +8,7 @@ import { listFilterFigure } from './bench/listFilter';
 import { monitorTickFigure } from './bench/monitorTick';
 import { signInToHomeFigure } from './bench/signInToHome';
 import { longestRequestFigure, pageAtDepthFigure, startupSeedFigure } from './bench/paging';
+import { paymentBatchFigure, unpaidCardsFigure, unpaidRegroupFigure } from './bench/payments';
 import { signInFigure } from './bench/signIn';
 import { chartChunkFigure, statisticsAnswerFigure } from './bench/statistics';
 import type { BenchFigure } from './bench/figure';
@@ -18,6 +19,8 @@ const figures: BenchFigure[] = [firstLoadFigure, listFilterFigure, listCardsFigu
 figures.push(reportFigure, reportLongTaskFigure, invoiceFigure, excelChunkFigure, pdfChunkFigure);
 // The price recalculation's figure.
 figures.push(priceRecalcFigure);
+// The payout's figures.
+figures.push(paymentBatchFigure, unpaidRegroupFigure, unpaidCardsFigure);
 
 let overBudget = 0;
 for (const figure of figures) {

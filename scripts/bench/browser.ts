@@ -46,3 +46,14 @@ export async function openListWith(page: Page, url: string, records: readonly Tr
   await page.getByTestId('numero-transacciones').filter({ hasText: String(records.length) }).waitFor({ timeout: 30_000 });
   await page.getByTestId('progreso').waitFor({ state: 'detached' });
 }
+
+/** Cards of a long list in the page, at its top and halfway down: the larger of the two counts. */
+export async function cardsInPage(page: Page, listTestId: string, cardTestId: string): Promise<number> {
+  const cards = page.getByTestId(cardTestId);
+  const top = await cards.count();
+  await page.getByTestId(listTestId).evaluate((list) => list.scrollTo(0, list.scrollHeight / 2));
+  await page.waitForTimeout(300);
+  const middle = await cards.count();
+  if (top === 0 || middle === 0) throw new Error('la lista no mostró tarjetas');
+  return Math.max(top, middle);
+}

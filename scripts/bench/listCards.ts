@@ -1,5 +1,5 @@
 import type { BenchFigure } from './figure';
-import { ensureBuilt, launchChromium, openListWith, startBenchServer } from './browser';
+import { cardsInPage, ensureBuilt, launchChromium, openListWith, startBenchServer } from './browser';
 import { registrosSinteticos } from './transactionRecords';
 
 const REGISTROS = 10_000;
@@ -14,13 +14,7 @@ async function measure(): Promise<number> {
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await openListWith(page, url, registros, PAGINAS, '07');
-    const cards = page.getByTestId('transaction-card');
-    const top = await cards.count();
-    await page.getByTestId('lista-transacciones').evaluate((list) => list.scrollTo(0, list.scrollHeight / 2));
-    await page.waitForTimeout(300);
-    const middle = await cards.count();
-    if (top === 0 || middle === 0) throw new Error('la lista no mostró tarjetas');
-    return Math.max(top, middle);
+    return await cardsInPage(page, 'lista-transacciones', 'transaction-card');
   } finally {
     await browser.close();
     await app.close();

@@ -6,7 +6,6 @@ import { registrosSinteticos } from './transactionRecords';
 const REGISTROS = 10_000;
 const RUNS = 25;
 
-
 /** Median time to narrow 10,000 loaded records to one service (and a Zelle bank) and sum them again. */
 async function measure(): Promise<number> {
   const registros = registrosSinteticos(REGISTROS);

@@ -26,6 +26,7 @@ export interface TransactionRecord {
   hora_pago: string | null;
   referencia: string | null;
   tipo_pago: string | null;
+  proveedor_pago: string | null;
   X_Proveedor: number | null;
   observacion: string | null;
 }
@@ -87,6 +88,7 @@ export function transactionRecord(row: TransactionRow): TransactionRecord {
     hora_pago: row.horaPago,
     referencia: row.referencia,
     tipo_pago: row.tipoPago,
+    proveedor_pago: row.proveedorPago,
     X_Proveedor: row.conceptoId,
     observacion: row.observacion,
   };

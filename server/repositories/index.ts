@@ -7,6 +7,7 @@ import { createConceptsRepository } from './concepts.js';
 import { createExchangeRatesRepository } from './exchangeRates.js';
 import { createGiftsRepository } from './gifts.js';
 import { createLoginFailuresRepository } from './loginFailures.js';
+import { createPaymentsRepository } from './payments.js';
 import { createPricesRepository } from './prices.js';
 import { createStatisticsRepository } from './statistics.js';
 import { createTransactionsRepository } from './transactions.js';
@@ -23,6 +24,7 @@ export const repositoryFactories = {
   clients: createClientsRepository,
   concepts: createConceptsRepository,
   transactions: createTransactionsRepository,
+  payments: createPaymentsRepository,
   prices: createPricesRepository,
   statistics: createStatisticsRepository,
   alertSettings: createAlertSettingsRepository,

@@ -24,6 +24,8 @@ export interface TransactionRow {
   tipoPago: string | null;
   fechaPago: string | null;
   horaPago: string | null;
+  /** Provider code the payment named; null while unpaid. */
+  proveedorPago: string | null;
 }
 
 export interface NewTransaction {
@@ -86,15 +88,16 @@ export interface TransactionsRepository {
   count(): number;
 }
 
-const columns = `
+export const columns = `
   t.fecha, t.secuencia, t.codigo_proveedor AS codigoProveedor, a.nombre AS proveedorNombre,
   t.cliente_id AS clienteId, c.nombre AS clienteNombre, t.servicio, t.operadora,
   t.enviado_centimos AS enviadoCentimos, t.recibido_centimos AS recibidoCentimos, t.banco_zelle AS bancoZelle,
   t.hora, t.observacion, t.concepto_id AS conceptoId, t.factor, t.banco, t.pagado_centimos AS pagadoCentimos,
-  t.referencia, t.tipo_pago AS tipoPago, t.fecha_pago AS fechaPago, t.hora_pago AS horaPago`;
+  t.referencia, t.tipo_pago AS tipoPago, t.fecha_pago AS fechaPago, t.hora_pago AS horaPago,
+  t.proveedor_pago AS proveedorPago`;
 
 // CROSS JOIN keeps transactions the outer loop, so the planner always starts from its index.
-const withNames = `CROSS JOIN clients c ON c.id = t.cliente_id CROSS JOIN agents a ON a.codigo = t.codigo_proveedor`;
+export const withNames = `CROSS JOIN clients c ON c.id = t.cliente_id CROSS JOIN agents a ON a.codigo = t.codigo_proveedor`;
 
 const inRange = 'codigo_proveedor = @codigoProveedor AND fecha BETWEEN @desde AND @hasta';
 

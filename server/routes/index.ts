@@ -7,6 +7,7 @@ import { clientRoutes } from './clients.js';
 import { conceptRoutes } from './concepts.js';
 import { configRoutes } from './config.js';
 import { exchangeRateRoutes } from './exchangeRates.js';
+import { paymentProcessingRoutes } from './paymentProcessing.js';
 import { paymentRoutes } from './payments.js';
 import { priceRoutes } from './prices.js';
 import { providerPermissionRoutes } from './providerPermissions.js';
@@ -17,6 +18,7 @@ import { coinMarketStandIn } from '../standins/coinMarket.js';
 import { p2pStandIn } from '../standins/p2p.js';
 import { standInPaths } from '../standins/paths.js';
 import { transactionRoutes } from './transactions.js';
+import { unpaidTransactionRoutes } from './unpaidTransactions.js';
 
 export interface RouteFamily {
   /** Path prefix of the family ('' for top-level paths). */
@@ -34,7 +36,9 @@ export const routeFamilies: readonly RouteFamily[] = [
   { prefix: '/api/app', plugin: appVersionRoutes },
   { prefix: '/api/push', plugin: pushRoutes },
   { prefix: '/api/transactions', plugin: transactionRoutes },
+  { prefix: '/api/transactions', plugin: unpaidTransactionRoutes },
   { prefix: '/api/payments', plugin: paymentRoutes },
+  { prefix: '/api/payments', plugin: paymentProcessingRoutes },
   { prefix: '/api/conceptos', plugin: conceptRoutes },
   { prefix: '/api/clients', plugin: clientRoutes },
   { prefix: '/api/precios', plugin: priceRoutes },

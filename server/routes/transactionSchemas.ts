@@ -58,6 +58,7 @@ export const transactionRecordSchema = {
     hora_pago: nullable('string'),
     referencia: nullable('string'),
     tipo_pago: nullable('string'),
+    proveedor_pago: nullable('string'),
     X_Proveedor: nullable('integer'),
     observacion: nullable('string'),
   },

@@ -19,7 +19,7 @@ export const screens = {
   LoginScreen,
   CambiosScreen: retryableLazy(() => import('../screens/CambiosScreen')),
   ListadoScreen: retryableLazy(() => import('../screens/ListadoScreen')),
-  ListadoScreenNoPagado: proximamente('Transacciones No Pagadas'),
+  ListadoScreenNoPagado: retryableLazy(() => import('../screens/ListadoScreenNoPagado')),
   EstadisticasScreen: retryableLazy(() => import('../screens/EstadisticasScreen')),
   NotificacionesScreen: proximamente('Notificaciones'),
   PreciosScreen: retryableLazy(() => import('../screens/PreciosScreen')),

@@ -19,7 +19,6 @@ import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import DownloadIcon from '@mui/icons-material/Download';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { navigatorKey } from '../shell/navigator';
 import { useCloseOnBack, usePage, useStillShown } from '../shell/PageContext';
 import { tono } from '../shell/theme';
@@ -49,6 +48,7 @@ import { withinTimeLimit } from '../utils/timeLimit';
 import { esAdministrador } from '../services/UserRoleService';
 import { TotalsPanel } from '../widgets/CommonWidgets';
 import { FiltroDeFechas, type BotonRango } from '../widgets/FiltroDeFechas';
+import { ListaVirtual } from '../widgets/ListaVirtual';
 import { LoadingStateWidget } from '../widgets/LoadingStateWidget';
 import { PageAppBar } from '../widgets/PageAppBar';
 import { TransactionCard } from '../widgets/TransactionCard';
@@ -568,38 +568,21 @@ const ALTO_ESTIMADO = 92;
 
 /** Only the cards in view (and a few around them) are in the page, however long the list. */
 function ListaTransacciones({ registros, onTap, onDelete, onInvoice }: ListaTransaccionesProps) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: registros.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => ALTO_ESTIMADO,
-    overscan: 6,
-  });
   return (
-    <Box ref={scrollRef} data-testid="lista-transacciones" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' }}>
-      <Box role="list" aria-label="Transacciones" sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const record = registros[item.index];
-          if (record === undefined) return null;
-          return (
-            <Box
-              key={item.key}
-              role="listitem"
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', px: 1.5, py: 0.625 }}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <TransactionCard
-                record={record}
-                onTap={onTap}
-                onDelete={onDelete && esNoPagada(record) ? onDelete : undefined}
-                onInvoice={esNoPagada(record) ? undefined : onInvoice}
-              />
-            </Box>
-          );
-        })}
-      </Box>
-    </Box>
+    <ListaVirtual
+      items={registros}
+      estimateSize={() => ALTO_ESTIMADO}
+      itemSx={() => ({ px: 1.5, py: 0.625 })}
+      testId="lista-transacciones"
+      ariaLabel="Transacciones"
+      renderItem={(record) => (
+        <TransactionCard
+          record={record}
+          onTap={onTap}
+          onDelete={onDelete && esNoPagada(record) ? onDelete : undefined}
+          onInvoice={esNoPagada(record) ? undefined : onInvoice}
+        />
+      )}
+    />
   );
 }

@@ -4,6 +4,7 @@ import { authApi } from './api/auth';
 import { clientsApi } from './api/clients';
 import { _getHeaders, baseUrl } from './api/headers';
 import { homeApi } from './api/home';
+import { paymentsApi } from './api/payments';
 import { permissionsApi } from './api/permissions';
 import { pricesApi } from './api/prices';
 import { statisticsApi } from './api/statistics';
@@ -22,6 +23,7 @@ export const ApiService = {
   ...clientsApi,
   ...transactionCreateApi,
   ...transactionsApi,
+  ...paymentsApi,
   ...pricesApi,
   ...permissionsApi,
   ...statisticsApi,

@@ -5,6 +5,15 @@ import type {
 } from '../models/Transaccion';
 import { isJsonObject, readNumber, valueText } from '../utils/valueText';
 import { obtenerTransacciones } from './BusquedaTransacciones';
+import { obtenerTransaccionesNoPagadas, procesarPagos } from './PagosService';
+import {
+  getTransactionAmount,
+  getTransactionFactor,
+  getTransactionId,
+  getTransactionSequence,
+  getTransactionService,
+  procesarResultadosTransacciones,
+} from './TransaccionesPago';
 
 /**
  * Value of the first key the record holds, even when that value is null.
@@ -134,4 +143,12 @@ export function leerMontoTransaccionCliente(
 export const TransaccionesService = {
   calcularTotalRecibido,
   obtenerTransacciones,
+  obtenerTransaccionesNoPagadas,
+  procesarResultadosTransacciones,
+  procesarPagos,
+  getTransactionAmount,
+  getTransactionId,
+  getTransactionService,
+  getTransactionFactor,
+  getTransactionSequence,
 };

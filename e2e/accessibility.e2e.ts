@@ -113,6 +113,28 @@ test('in dark mode home and the transaction list stay readable', async ({ page }
   expect(await seriousFindings(page), 'listado').toEqual([]);
 });
 
+test('the notifications screen and its dialogs have no serious accessibility faults, light or dark', async ({ page }) => {
+  await signIn(page, '02');
+  await page.getByRole('button', { name: 'Notificaciones' }).first().click();
+  await expect(page.getByRole('heading', { name: 'Notificaciones' })).toBeVisible();
+  await expect(page.getByRole('listitem').first()).toBeVisible();
+  expect(await seriousFindings(page), 'claro').toEqual([]);
+
+  await page.getByRole('button', { name: /\(sin leer\)$/ }).first().click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  // Colours are measured once the dialog has faded in.
+  await page.waitForTimeout(400);
+  expect(await seriousFindings(page), 'detalle').toEqual([]);
+  await page.getByRole('button', { name: 'Cerrar' }).click();
+
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.getByRole('button', { name: 'Cambiar a modo oscuro' }).click();
+  await page.getByRole('button', { name: 'Notificaciones' }).first().click();
+  await expect(page.getByRole('listitem').first()).toBeVisible();
+  await page.waitForTimeout(400);
+  expect(await seriousFindings(page), 'oscuro').toEqual([]);
+});
+
 for (const modo of ['claro', 'oscuro'] as const) {
   /** Opens home in the theme under test; the theme stays for every page opened from there. */
   const enModo = async (page: Page, userCode: string) => {

@@ -39,7 +39,9 @@ const adminEntries = [
   'Configurar Alertas Binance',
 ];
 
-test('an agent sees the data panels, the common menu and three action buttons', async ({ page }) => {
+test('an agent sees the data panels, the common menu and three action buttons', async ({ page, agencyServer }) => {
+  // One unread notification, whatever earlier tests of this server left.
+  agencyServer.app.notifications.insert({ codigoProveedor: '07', titulo: 'Aviso sin leer', mensaje: 'Para la campana', tipo: 'general', prioridad: 0 });
   await signIn(page, '07');
 
   await expect(page.getByText('Bienvenido, Proveedor PayPal')).toBeVisible();
@@ -70,10 +72,11 @@ test('an agent sees the data panels, the common menu and three action buttons', 
   await rates.getByRole('button', { name: 'Ver todos' }).click();
   await opensAndReturns(page);
 
-  // The bell opens the notifications and marks nothing: no red dot without unread news.
+  // The bell opens the notifications and marks nothing: the red dot stays while one is unread.
+  await expect(page.getByTestId('unread-dot')).toHaveCount(1);
   await page.getByRole('button', { name: 'Notificaciones' }).click();
   await opensAndReturns(page);
-  await expect(page.getByTestId('unread-dot')).toHaveCount(0);
+  await expect(page.getByTestId('unread-dot')).toHaveCount(1);
 });
 
 test('Recargar shows what the server answers now, and a rate alert keeps clear of the top bar', async ({ page }) => {

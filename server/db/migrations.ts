@@ -9,6 +9,7 @@ import loginThrottle from './migrations/006_login_throttle.js';
 import prices from './migrations/007_prices.js';
 import alertSettings from './migrations/008_alert_settings.js';
 import payments from './migrations/009_payments.js';
+import notifications from './migrations/010_notifications.js';
 
 /** One schema step. Versions only grow; a shipped step is never edited, a new one is appended. */
 export interface Migration {
@@ -19,7 +20,7 @@ export interface Migration {
 }
 
 /** Every schema step in order. A feature adds `migrations/NNN_name.ts` and lists it here. */
-export const migrations: readonly Migration[] = [agents, home, transactions, dailyTotals, clientSearch, loginThrottle, prices, alertSettings, payments];
+export const migrations: readonly Migration[] = [agents, home, transactions, dailyTotals, clientSearch, loginThrottle, prices, alertSettings, payments, notifications];
 
 export class MigrationError extends Error {
   override name = 'MigrationError';

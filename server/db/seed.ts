@@ -3,6 +3,7 @@ import { hashPassword } from '../security/passwords.js';
 import type { Database } from './database.js';
 import { alertSettingsSeedSteps } from './seeds/alertSettings.js';
 import { homeSeedSteps } from './seeds/home.js';
+import { notificationSeedStep } from './seeds/notifications.js';
 import { priceSeedSteps } from './seeds/prices.js';
 import { transactionSeedSteps } from './seeds/transactions.js';
 
@@ -58,7 +59,7 @@ const agentsStep: SeedStep = {
 };
 
 /** Demo data in dependency order. A feature appends its own step. */
-export const seedSteps: readonly SeedStep[] = [agentsStep, ...homeSeedSteps, ...transactionSeedSteps, ...priceSeedSteps, ...alertSettingsSeedSteps];
+export const seedSteps: readonly SeedStep[] = [agentsStep, ...homeSeedSteps, ...transactionSeedSteps, ...priceSeedSteps, ...alertSettingsSeedSteps, notificationSeedStep];
 
 /** Runs the steps one after another; a failing step keeps none of its own writes. */
 export async function runSeed(

@@ -7,6 +7,7 @@ import { createConceptsRepository } from './concepts.js';
 import { createExchangeRatesRepository } from './exchangeRates.js';
 import { createGiftsRepository } from './gifts.js';
 import { createLoginFailuresRepository } from './loginFailures.js';
+import { createNotificationsRepository } from './notifications.js';
 import { createPaymentsRepository } from './payments.js';
 import { createPricesRepository } from './prices.js';
 import { createStatisticsRepository } from './statistics.js';
@@ -26,6 +27,7 @@ export const repositoryFactories = {
   transactions: createTransactionsRepository,
   payments: createPaymentsRepository,
   prices: createPricesRepository,
+  notifications: createNotificationsRepository,
   statistics: createStatisticsRepository,
   alertSettings: createAlertSettingsRepository,
   loginFailures: createLoginFailuresRepository,

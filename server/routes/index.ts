@@ -7,6 +7,7 @@ import { clientRoutes } from './clients.js';
 import { conceptRoutes } from './concepts.js';
 import { configRoutes } from './config.js';
 import { exchangeRateRoutes } from './exchangeRates.js';
+import { notificationRoutes } from './notifications.js';
 import { paymentProcessingRoutes } from './paymentProcessing.js';
 import { paymentRoutes } from './payments.js';
 import { priceRoutes } from './prices.js';
@@ -43,6 +44,7 @@ export const routeFamilies: readonly RouteFamily[] = [
   { prefix: '/api/clients', plugin: clientRoutes },
   { prefix: '/api/precios', plugin: priceRoutes },
   { prefix: '/api/exchange-rates', plugin: providerPermissionRoutes },
+  { prefix: '/api/notificaciones', plugin: notificationRoutes },
   { prefix: '/api/statistics', plugin: statisticsRoutes },
   { prefix: '/api/alert-settings', plugin: alertSettingsRoutes },
   { prefix: standInPaths.p2p, plugin: p2pStandIn },

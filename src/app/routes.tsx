@@ -4,15 +4,6 @@ import type { PageDescription } from '../shell/navigator';
 import type { ScreenName } from '../shell/screenNames';
 import LoginScreen from '../screens/LoginScreen';
 
-/** Screens of later features load on first use, keeping them out of the first load. */
-const ProximamenteScreen = retryableLazy(() => import('../screens/ProximamenteScreen'));
-
-function proximamente(title: string): ComponentType<any> {
-  return function Proximamente() {
-    return <ProximamenteScreen title={title} />;
-  };
-}
-
 /** Every screen of the app; named routes and the pages the home screen opens directly. */
 export const screens = {
   HomeScreen: retryableLazy(() => import('../screens/HomeScreen')),
@@ -21,7 +12,7 @@ export const screens = {
   ListadoScreen: retryableLazy(() => import('../screens/ListadoScreen')),
   ListadoScreenNoPagado: retryableLazy(() => import('../screens/ListadoScreenNoPagado')),
   EstadisticasScreen: retryableLazy(() => import('../screens/EstadisticasScreen')),
-  NotificacionesScreen: proximamente('Notificaciones'),
+  NotificacionesScreen: retryableLazy(() => import('../screens/NotificacionesScreen')),
   PreciosScreen: retryableLazy(() => import('../screens/PreciosScreen')),
   BuscarTransaccionesScreen: retryableLazy(() => import('../screens/BuscarTransaccionesScreen')),
   AgregarTransaccionScreen: retryableLazy(() => import('../screens/AgregarTransaccionScreen')),

@@ -1,4 +1,5 @@
 import { ConfigError } from '../config/config';
+import { LocalNotificationService } from '../services/LocalNotificationService';
 import { PreferencesService } from '../services/PreferencesService';
 import { PushNotificationService } from '../services/PushNotificationService';
 import { esAdministrador } from '../services/UserRoleService';
@@ -40,7 +41,11 @@ export function startupSteps(): StartupStep[] {
       doneLine: 'Firebase inicializado correctamente en móvil',
       failureLine: 'ERROR al inicializar Firebase: ',
     },
-    // Local notifications take their place here.
+    {
+      run: () => LocalNotificationService.initialize(),
+      doneLine: 'Notificaciones locales inicializadas',
+      failureLine: 'ERROR al inicializar notificaciones locales: ',
+    },
     {
       run: () => PushNotificationService.initialize(),
       doneLine: 'Notificaciones push inicializadas',

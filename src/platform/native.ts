@@ -4,3 +4,8 @@ import { Capacitor } from '@capacitor/core';
 export function isNativePlatform(): boolean {
   return Capacitor.isNativePlatform();
 }
+
+/** False while the page (or the app's web view) is hidden behind others. */
+export function isInForeground(): boolean {
+  return typeof document === 'undefined' || document.visibilityState !== 'hidden';
+}

@@ -116,6 +116,15 @@ function browserPermission(): PushPermission {
   return Notification.permission === 'default' ? 'prompt' : Notification.permission;
 }
 
+let browserPermissionAsked = false;
+
+/** Asks once per page, without waiting for the answer: start-up must not wait on a prompt. */
+function askBrowserPermission(): void {
+  if (browserPermissionAsked || typeof Notification === 'undefined' || Notification.permission !== 'default') return;
+  browserPermissionAsked = true;
+  Notification.requestPermission().catch(() => undefined);
+}
+
 function defaultStream(): EventSourceFactory | null {
   return typeof EventSource === 'undefined' ? null : (url) => new EventSource(url);
 }
@@ -225,8 +234,10 @@ export function createHubPushAdapter(hub: PushHubClient, options: HubAdapterOpti
 
   return {
     checkPermissions: async () => browserPermission(),
-    // Start-up must not wait on a browser prompt nobody asked for; the page only reports the state.
-    requestPermissions: async () => browserPermission(),
+    requestPermissions: async () => {
+      askBrowserPermission();
+      return browserPermission();
+    },
     async getToken() {
       const current = await currentDevice();
       if (current === null) throw new Error('Sin sesión iniciada: el servidor de notificaciones no entrega un token');

@@ -4,6 +4,7 @@ import { authApi } from './api/auth';
 import { clientsApi } from './api/clients';
 import { _getHeaders, baseUrl } from './api/headers';
 import { homeApi } from './api/home';
+import { notificationsApi } from './api/notifications';
 import { paymentsApi } from './api/payments';
 import { permissionsApi } from './api/permissions';
 import { pricesApi } from './api/prices';
@@ -23,6 +24,7 @@ export const ApiService = {
   ...clientsApi,
   ...transactionCreateApi,
   ...transactionsApi,
+  ...notificationsApi,
   ...paymentsApi,
   ...pricesApi,
   ...permissionsApi,

@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PreferencesStore } from '../platform/preferences';
+import { setLocalNotificationsAdapterForTests } from '../platform/localNotifications';
 import { setPushAdapterForTests } from '../platform/push';
 import { setUpAgencyTestServer } from '../test/agencyTestServer';
+import { createFakeLocalNotifications, type FakeLocalNotifications } from '../test/fakeLocalNotifications';
 import { setUpApiTestEnvironment } from '../test/apiTestEnvironment';
 import { createFakePushAdapter, type FakePushAdapter } from '../test/fakePush';
-import { PushNotificationService, userTopics } from './PushNotificationService';
+import { mondaroChannel } from './LocalNotificationService';
+import { _firebaseMessagingBackgroundHandler, PushNotificationService, userTopics } from './PushNotificationService';
 
 let push: FakePushAdapter;
+let device: FakeLocalNotifications;
 let store: PreferencesStore;
 // Device tokens never go to the agency's server: anything arriving here is a leak.
 const agency = setUpAgencyTestServer();
@@ -16,11 +20,15 @@ beforeEach(() => {
   store = env.store;
   push = createFakePushAdapter();
   setPushAdapterForTests(push);
+  device = createFakeLocalNotifications();
+  setLocalNotificationsAdapterForTests(device);
   PushNotificationService._resetForTests();
 });
 
 afterEach(() => {
   setPushAdapterForTests(undefined);
+  setLocalNotificationsAdapterForTests(undefined);
+  vi.unstubAllGlobals();
 });
 
 describe('userTopics', () => {
@@ -100,7 +108,7 @@ describe('device token', () => {
 
   it('initialize stores the token under "fcm_token" and follows refreshes, telling the server nothing', async () => {
     await PushNotificationService.initialize();
-    expect(push.calls).toEqual(['requestPermissions', 'getToken']);
+    expect(push.calls).toEqual(['requestPermissions', 'checkPermissions', 'getToken']);
     expect(await store.getString('fcm_token')).toBe('token-dispositivo-1');
 
     push.refreshToken('token-dispositivo-2');
@@ -110,7 +118,7 @@ describe('device token', () => {
     await store.setString('user_id', '07');
     push.refreshToken('token-dispositivo-3');
     await vi.waitFor(async () => expect(await store.getString('fcm_token')).toBe('token-dispositivo-3'));
-    expect(push.calls).toEqual(['requestPermissions', 'getToken']);
+    expect(push.calls).toEqual(['requestPermissions', 'checkPermissions', 'getToken']);
     expect(agency.seen).toEqual([]);
   });
 
@@ -138,5 +146,62 @@ describe('device token', () => {
     vi.spyOn(store, 'getString').mockRejectedValue(new Error('almacén roto'));
     await expect(PushNotificationService.updateTokenForUser('07')).resolves.toBeUndefined();
     expect(env.debugLines).toContain('⚠️ No se pudo actualizar el token para el usuario: Error: almacén roto');
+  });
+});
+
+describe('messages', () => {
+  const withPart = { notification: { title: 'Alerta de precio', body: 'USDT subió 2 %' }, data: { notificacion_id: '31' } };
+
+  it('initialize creates the channel with its push definition and asks again only a refused permission', async () => {
+    await PushNotificationService.initialize();
+    expect(device.channels).toEqual([mondaroChannel('push')]);
+    expect(device.channels[0]).toMatchObject({ id: 'mondaro_channel', importance: 'high', lights: true });
+    expect(push.calls.filter((call) => call === 'requestPermissions')).toHaveLength(1);
+
+    PushNotificationService._resetForTests();
+    push.calls = [];
+    push.checkPermissions = async () => 'denied';
+    await PushNotificationService.initialize();
+    expect(push.calls.filter((call) => call === 'requestPermissions')).toHaveLength(2);
+  });
+
+  it('a foreground push with a notification part shows it on "mondaro_channel"; a data-only push shows nothing', async () => {
+    await PushNotificationService.initialize();
+    const heard: unknown[] = [];
+    PushNotificationService.addMessageListener((message) => heard.push(message.data));
+
+    push.deliver(withPart);
+    push.deliver({ notification: null, data: { solo: 'datos' } });
+    await vi.waitFor(() => expect(heard).toHaveLength(2));
+
+    expect(device.shown).toHaveLength(1);
+    expect(device.shown[0]).toMatchObject({ title: 'Alerta de precio', body: 'USDT subió 2 %', channelId: 'mondaro_channel' });
+    expect(device.shown[0]!.id).toBeGreaterThanOrEqual(100_000);
+    // Listeners hear every message, shown or not.
+    expect(heard).toEqual([{ notificacion_id: '31' }, { solo: 'datos' }]);
+  });
+
+  it('a push that arrives while the program is hidden goes to the background handler with its own channel', async () => {
+    await PushNotificationService.initialize();
+    vi.stubGlobal('document', { visibilityState: 'hidden' });
+    push.deliver(withPart);
+    await vi.waitFor(() => expect(device.shown).toHaveLength(1));
+    expect(device.channels).toEqual([mondaroChannel('push'), mondaroChannel('background')]);
+    expect(device.tapCallback).toBeNull();
+  });
+
+  it('a failing display does not keep the message from its listeners', async () => {
+    await PushNotificationService.initialize();
+    device.failing = true;
+    const heard: unknown[] = [];
+    PushNotificationService.addMessageListener((message) => heard.push(message));
+    push.deliver(withPart);
+    await vi.waitFor(() => expect(heard).toHaveLength(1));
+  });
+
+  it('the background handler alone sets up what it needs and shows the message', async () => {
+    await _firebaseMessagingBackgroundHandler(withPart);
+    expect(device.channels).toEqual([mondaroChannel('background')]);
+    expect(device.shown.map((n) => n.title)).toEqual(['Alerta de precio']);
   });
 });

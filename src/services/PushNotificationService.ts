@@ -1,7 +1,10 @@
+import { getLocalNotificationsAdapter, type LocalNotificationsAdapter } from '../platform/localNotifications';
+import { isInForeground } from '../platform/native';
 import { PreferenceKeys } from '../platform/preferenceKeys';
-import { getPushAdapter, type PushAdapter } from '../platform/push';
+import { getPushAdapter, type PushAdapter, type PushMessage, type StopListening } from '../platform/push';
 import { debugPrint } from '../utils/debug';
 import { pushHubClient } from './api/pushHub';
+import { CHANNEL_ID, mondaroChannel } from './LocalNotificationService';
 import { PreferencesService } from './PreferencesService';
 import { userRole } from './UserRoleService';
 
@@ -32,6 +35,39 @@ async function saveToken(token: string): Promise<void> {
 }
 
 let followingRefreshes = false;
+let followingMessages = false;
+const messageListeners = new Set<(message: PushMessage) => void>();
+
+// A message has no number of its own; each gets one, above the local notifications' 0–99999.
+const messageIds = new WeakMap<PushMessage, number>();
+let nextMessageId = 100_000;
+function idOf(message: PushMessage): number {
+  let id = messageIds.get(message);
+  if (id === undefined) {
+    id = nextMessageId++;
+    messageIds.set(message, id);
+  }
+  return id;
+}
+
+async function showPush(adapter: LocalNotificationsAdapter, message: PushMessage): Promise<void> {
+  const part = message.notification;
+  if (!part) return;
+  await adapter.show({ id: idOf(message), title: part.title ?? '', body: part.body ?? '', channelId: CHANNEL_ID });
+}
+
+/**
+ * Shows a push message that arrived while the program is not in the foreground. It shares
+ * nothing with the running program: it sets up the notifications itself. On Android the
+ * platform itself shows messages with a notification part while the app is in the background,
+ * on this same channel; this covers the messages that reach the program while it is hidden.
+ */
+export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  const adapter = getLocalNotificationsAdapter();
+  await adapter.initialize(null);
+  await adapter.createChannel(mondaroChannel('background'));
+  await showPush(adapter, message);
+}
 
 /**
  * Topic changes run one after another, in the order they were asked for, even when a caller
@@ -60,13 +96,84 @@ export const PushNotificationService = {
     return getPushAdapter(() => pushHubClient);
   },
 
-  /** Called once by start-up. */
+  get _localNotifications(): LocalNotificationsAdapter {
+    return getLocalNotificationsAdapter();
+  },
+
+  /**
+   * Called once by start-up, after the local notifications. The default push application is set
+   * up by the native project on Android and needs nothing in the browser; messages that arrive
+   * while the program is hidden go to the background handler (see _handleMessage).
+   */
   async initialize(): Promise<void> {
-    // The default push application is set up by the native project on Android and needs nothing
-    // in the browser. The background handler, local notifications, the channel and the message
-    // listeners come with the device notifications.
     await PushNotificationService._requestPermissions();
+    await PushNotificationService._requestAndroid13Permissions();
+    await PushNotificationService._initializeLocalNotifications();
+    await PushNotificationService._createNotificationChannel();
+    PushNotificationService._setupMessageListeners();
     await PushNotificationService._getAndSaveToken();
+  },
+
+  /** Asked again only when the permission stands refused; the answer is not used. */
+  async _requestAndroid13Permissions(): Promise<void> {
+    try {
+      const messaging = PushNotificationService._firebaseMessaging;
+      if ((await messaging.checkPermissions()) === 'denied') await messaging.requestPermissions();
+    } catch (error) {
+      debugPrint(`⚠️ No se pudo revisar el permiso de notificaciones: ${String(error)}`);
+    }
+  },
+
+  async _initializeLocalNotifications(): Promise<void> {
+    await PushNotificationService._localNotifications.initialize(() => PushNotificationService._onNotificationTapped());
+  },
+
+  async _createNotificationChannel(): Promise<void> {
+    await PushNotificationService._localNotifications.createChannel(mondaroChannel('push'));
+  },
+
+  /** Tapping a device notification only brings the program to the foreground. */
+  _onNotificationTapped(): void {},
+
+  _setupMessageListeners(): void {
+    if (followingMessages) return;
+    followingMessages = true;
+    const messaging = PushNotificationService._firebaseMessaging;
+    // One after another, so listeners hear the messages in the order they arrived.
+    let handling = Promise.resolve();
+    messaging.onMessage((message) => {
+      handling = handling.then(() => PushNotificationService._handleMessage(message));
+    });
+    // Messages that opened the program are received and left alone.
+    messaging.onMessageOpenedApp(() => undefined);
+  },
+
+  /** A received message is shown on the device, then handed to whoever follows the messages. */
+  async _handleMessage(message: PushMessage): Promise<void> {
+    try {
+      if (isInForeground()) await PushNotificationService._showLocalNotification(message);
+      else await _firebaseMessagingBackgroundHandler(message);
+    } catch (error) {
+      debugPrint(`⚠️ No se pudo mostrar el mensaje recibido: ${String(error)}`);
+    }
+    for (const listener of [...messageListeners]) {
+      try {
+        listener(message);
+      } catch (error) {
+        debugPrint(`⚠️ Error atendiendo un mensaje recibido: ${String(error)}`);
+      }
+    }
+  },
+
+  /** A message without a notification part shows nothing. */
+  async _showLocalNotification(message: PushMessage): Promise<void> {
+    await showPush(PushNotificationService._localNotifications, message);
+  },
+
+  /** Follows the push messages received while the program runs, after each is shown. */
+  addMessageListener(listener: (message: PushMessage) => void): StopListening {
+    messageListeners.add(listener);
+    return () => void messageListeners.delete(listener);
   },
 
   /** The answer is not used. */
@@ -169,6 +276,8 @@ export const PushNotificationService = {
   /** Tests: forget that token refreshes are followed. */
   _resetForTests(): void {
     followingRefreshes = false;
+    followingMessages = false;
+    messageListeners.clear();
     topicChanges = Promise.resolve();
   },
 };

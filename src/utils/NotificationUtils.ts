@@ -24,6 +24,8 @@ export interface NotificacionesParaAviso {
   readonly notificaciones: readonly Notificacion[];
   readonly tieneNotificacionesNoLeidas: boolean;
   cargarNotificaciones(): Promise<void>;
+  /** Settles when the load under way, if any, has ended. */
+  cargaTerminada(): Promise<void>;
 }
 
 /**
@@ -33,6 +35,9 @@ export interface NotificacionesParaAviso {
 async function verificarYMostrarNotificaciones(lista: NotificacionesParaAviso, isShown: () => boolean): Promise<void> {
   try {
     await lista.cargarNotificaciones();
+    // A load already under way (the screen's own, started a moment before) is waited for, so
+    // the check reads its list rather than the one from before it.
+    await lista.cargaTerminada();
     if (!lista.tieneNotificacionesNoLeidas) return;
     const primera = lista.notificaciones.find((notificacion) => !notificacion.leida);
     if (primera && isShown()) mostrarNotificacionEmergente(primera.titulo, primera.mensaje);

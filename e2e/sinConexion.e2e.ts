@@ -45,6 +45,14 @@ test('with the server stopped mid-session, the last home figures and list stay r
     await page.goBack();
     await expect(greeting(page)).toBeVisible();
 
+    await page.getByRole('button', { name: 'Notificaciones' }).first().click();
+    await expect(page.getByRole('heading', { name: 'Notificaciones' })).toBeVisible();
+    const notifications = page.getByRole('list', { name: 'Notificaciones' }).getByRole('listitem');
+    await expect(notifications.first()).toBeVisible();
+    const notificationCount = await notifications.count();
+    await page.goBack();
+    await expect(greeting(page)).toBeVisible();
+
     await app.close();
     stopped = true;
 
@@ -74,6 +82,20 @@ test('with the server stopped mid-session, the last home figures and list stay r
     const sheet = page.getByRole('dialog', { name: 'Detalles de Transacción' });
     await expect(sheet).toBeVisible();
     await expect(sheet.getByRole('button', { name: 'Eliminar' })).toHaveCount(0);
+    await sheet.getByRole('button', { name: 'Cerrar' }).click();
+    await page.goBack();
+    await expect(greeting(page)).toBeVisible();
+
+    await page.getByRole('button', { name: 'Notificaciones' }).first().click();
+    await expect(page.getByRole('heading', { name: 'Notificaciones' })).toBeVisible();
+    await expect(page.getByText('No tienes notificaciones')).toBeVisible();
+    await page.getByRole('button', { name: /^Ver datos guardados \(\d{2}:\d{2}\)$/ }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Sin conexión' })).toHaveText(bannerText);
+    await expect(notifications).toHaveCount(notificationCount);
+    await expect(page.getByRole('button', { name: 'Borrar leídas' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /^Borrar "/ })).toHaveCount(0);
+    await notifications.first().getByRole('button').first().click();
+    await expect(page.getByRole('dialog').getByRole('button', { name: 'Cerrar' })).toBeVisible();
   } finally {
     if (!stopped) await app.close();
   }

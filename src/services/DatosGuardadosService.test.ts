@@ -6,6 +6,8 @@ import { ApiException } from '../utils/ApiException';
 import { guardarDatos, leerDatos, leerListaDeObjetos, textoBannerGuardado, textoVerGuardados } from './DatosGuardadosService';
 import { createHomeLoader, type InicioGuardado } from './HomeService';
 import { esFaltaDeConexion, HttpClientService, SocketException, TimeoutException } from './HttpClientService';
+import { NotificacionProvider } from '../providers/NotificacionProvider';
+import { leerNotificacionesGuardadas } from './NotificacionesService';
 import { PreferencesService } from './PreferencesService';
 
 let refuse = false;
@@ -15,6 +17,9 @@ const agency = setUpAgencyTestServer({
     if (url.pathname === '/api/exchange-rates') return json(res, 200, { rates: [{ name: 'PAYPAL', value: 36.5 }, { name: 'ZELLE', value: 38.2 }] });
     if (url.pathname === '/api/transactions/ultimas') return json(res, 200, { resultados: [{ cliente: 'Ana Pérez', banco: 'ZELLE', recibido: 50 }] });
     if (url.pathname === '/api/regalo') return json(res, 200, { resultado: 1, regalo: 12.5 });
+    if (url.pathname === '/api/notificaciones') {
+      return json(res, 200, { resultado: 1, notificaciones: [{ id: 4, titulo: 'Aviso', mensaje: 'Mañana abrimos a las 9', fecha: '19/12/2026', leida: 1 }] });
+    }
     return json(res, 404, {});
   },
 });
@@ -135,5 +140,33 @@ describe('home panels without a connection', () => {
     const { home, offers } = loader();
     await home.loadData();
     expect(offers).toEqual([null]);
+  });
+});
+
+describe('the notification list without a connection', () => {
+  const aviso = { id: '4', titulo: 'Aviso', mensaje: 'Mañana abrimos a las 9', fecha: '19/12/2026', leida: true };
+
+  it('keeps the last list the server gave and says when a load could not reach it', async () => {
+    refuse = false;
+    // The start gate is long: only the loads this test asks for run.
+    const provider = new NotificacionProvider(3_600_000);
+    await provider.cargarNotificaciones();
+    expect(provider.sinConexion).toBe(false);
+    expect((await leerNotificacionesGuardadas())?.datos).toEqual([aviso]);
+
+    setConfig(testConfig({ serverBaseUrl: closedBase }));
+    await provider.cargarNotificaciones();
+    expect(provider.notificaciones).toEqual([]);
+    expect(provider.sinConexion).toBe(true);
+    expect((await leerNotificacionesGuardadas())?.datos).toEqual([aviso]);
+  });
+
+  it('does not take a refusal for a lost connection, and keeps nothing from it', async () => {
+    refuse = true;
+    const provider = new NotificacionProvider(3_600_000);
+    await provider.cargarNotificaciones();
+    refuse = false;
+    expect(provider.sinConexion).toBe(false);
+    expect(await leerNotificacionesGuardadas()).toBeNull();
   });
 });

@@ -121,12 +121,13 @@ describe('throttling repeated failures', () => {
     expect((await login(app, code, DEMO_PASSWORD, TEST_API_KEY, address)).json().resultado).toBe(resultado);
   });
 
+  // Thirty slow hashes: on a loaded machine they take longer than the default limit.
   it('30 wrong passwords spread over every account lock out nobody from elsewhere, the administrator included', async () => {
     for (const code of ['01', '02', '03', '07', '10', '1000']) await failTimes(code, 5, '198.51.100.1');
     for (const code of ['01', '10']) expect((await login(app, code, DEMO_PASSWORD, TEST_API_KEY, '192.0.2.20')).json().resultado).toBe(2);
     // The guessing address itself waits, whatever account it names next.
     expect((await login(app, '02', DEMO_PASSWORD, TEST_API_KEY, '198.51.100.1')).json().retry_after).toBeGreaterThan(0);
-  });
+  }, 90_000);
 
   it('keeps the count in the database across a restart', async () => {
     const path = join(mkdtempSync(join(tmpdir(), 'mondaro-throttle-')), 'db.sqlite');

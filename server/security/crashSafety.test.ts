@@ -143,10 +143,12 @@ describe('a server killed during a burst of writes', () => {
     for (let cycle = 0; cycle < 3; cycle++) {
       const server = await startServer();
       const listed = await fetch(`${server.base}/api/precios/servicios-dolar`, { headers: headers('10') });
-      const dollarRows = ((await listed.json()) as { servicios?: { C_servicio: number; ACTIVO: number }[] }).servicios ?? [];
-      const services = dollarRows.filter((row) => row.ACTIVO === 1).map((row) => row.C_servicio).slice(0, 6);
-      expect(services.length).toBeGreaterThan(0);
-      const writes = burst(server.base, services);
+      const dollarRows = ((await listed.json()) as { servicios?: { C_servicio: number; ACTIVO: number; M_Actual: number }[] }).servicios ?? [];
+      const active = dollarRows.filter((row) => row.ACTIVO === 1).slice(0, 6);
+      expect(active.length).toBeGreaterThan(0);
+      const writes = burst(server.base, active.map((row) => row.C_servicio));
+      // Until a save is acknowledged, the price stands where this cycle found it.
+      for (const row of active) writes.acknowledged.prices.set(row.C_servicio, { acknowledged: row.M_Actual, inFlight: null });
       await new Promise((resolve) => setTimeout(resolve, 700 + cycle * 300));
       server.child.kill('SIGKILL');
       await server.exited;
@@ -170,11 +172,10 @@ describe('a server killed during a burst of writes', () => {
         for (const row of writes.acknowledged.paid) expect(payment.get(row.fecha, row.secuencia)).toEqual({ referencia: row.referencia, banco: '0102' });
         const price = db.prepare<[number], { precio: number }>(PRICE_SQL);
         for (const [servicio, state] of writes.acknowledged.prices) {
-          if (state.acknowledged === null && state.inFlight === null) continue;
           expect([state.acknowledged, state.inFlight]).toContain(price.get(servicio)?.precio);
         }
         totals.paid += writes.acknowledged.paid.length;
-        totals.prices += [...writes.acknowledged.prices.values()].filter((state) => state.acknowledged !== null).length;
+        totals.prices += writes.acknowledged.prices.size;
         totals.created += created.length;
         totals.deleted += deleted.length;
         totals.clients += clients.length;

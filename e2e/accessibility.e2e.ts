@@ -219,6 +219,34 @@ for (const modo of ['claro', 'oscuro'] as const) {
   });
 }
 
+test('the security settings and the lock screen have no serious accessibility faults, light and dark', async ({ page }) => {
+  await signIn(page, '01');
+  await expect(page.getByText('Bienvenido, Proveedor Principal')).toBeVisible();
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  await page.getByRole('navigation', { name: 'Menú principal' }).getByRole('button', { name: 'Seguridad' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Seguridad' });
+  await dialog.getByRole('switch', { name: 'Bloqueo de la aplicación' }).check();
+  await dialog.getByLabel('Nuevo PIN').fill('102938');
+  expect(await seriousFindings(page)).toEqual([]);
+  await dialog.getByLabel('Repita el PIN').fill('102938');
+  await dialog.getByRole('button', { name: 'Activar bloqueo' }).click();
+  await expect(dialog.getByText('Se desbloquea con su PIN de 6 dígitos.', { exact: false })).toBeVisible();
+  await dialog.getByRole('button', { name: 'Cerrar' }).click();
+
+  for (const dark of [false, true]) {
+    await page.reload();
+    const lock = page.getByRole('dialog', { name: 'Mondaro INC' });
+    await lock.getByLabel('PIN').fill('000000');
+    await lock.getByRole('button', { name: 'Desbloquear' }).click();
+    await expect(lock.getByText(/^PIN incorrecto/)).toBeVisible();
+    expect(await seriousFindings(page)).toEqual([]);
+    await lock.getByLabel('PIN').fill('102938');
+    await lock.getByRole('button', { name: 'Desbloquear' }).click();
+    await expect(lock).toBeHidden();
+    if (!dark) await page.getByRole('button', { name: 'Cambiar a modo oscuro' }).click();
+  }
+});
+
 test('the prices, exchange-rate and provider screens have no serious accessibility faults, light or dark', async ({ page }) => {
   await signIn(page, '10');
   await expect(page.getByRole('button', { name: 'Abrir menú' })).toBeVisible();

@@ -32,6 +32,9 @@ import {
   eliminarConConfirmacion,
   esServicioZelle,
   extraerServicios,
+  guardarListado,
+  leerListadoGuardado,
+  type ListadoGuardado,
   opcionesServicio,
   quitarTransaccion,
   textoConfirmacion,
@@ -51,6 +54,8 @@ import { PageAppBar } from '../widgets/PageAppBar';
 import { TransactionCard } from '../widgets/TransactionCard';
 import { TransactionDetailsSheet } from '../widgets/TransactionDetailsSheet';
 import { useSelectDate } from '../widgets/useSelectDate';
+import { BannerDatosGuardados, VerDatosGuardados } from '../widgets/DatosGuardados';
+import type { Guardado } from '../services/DatosGuardadosService';
 
 interface EstadoBusqueda {
   cargando: boolean;
@@ -60,6 +65,8 @@ interface EstadoBusqueda {
   totalPaginas: number;
   /** Every transaction loaded for the range, in display order. */
   registros: TransactionRecord[];
+  /** The last failure was a lost connection, so the kept list may be offered. */
+  sinConexion: boolean;
 }
 
 type Accion = { tipo: 'cambio'; cambio: CambioBusqueda } | { tipo: 'quitar'; fecha: string; secuencia: string };
@@ -71,6 +78,7 @@ const estadoInicial: EstadoBusqueda = {
   progreso: '',
   totalPaginas: 1,
   registros: [],
+  sinConexion: false,
 };
 
 function reducir(estado: EstadoBusqueda, accion: Accion): EstadoBusqueda {
@@ -118,6 +126,9 @@ export default function ListadoScreen() {
   const [bancoZelle, setBancoZelle] = useState<string | null>(null);
   const [detalle, setDetalle] = useState<{ record: TransactionRecord | null; open: boolean }>({ record: null, open: false });
   const [confirmacion, setConfirmacion] = useState<Confirmacion | null>(null);
+  // The last whole search kept on the device, offered when a search fails for lack of connection.
+  const [guardado, setGuardado] = useState<Guardado<ListadoGuardado> | null>(null);
+  const [viendoGuardado, setViendoGuardado] = useState(false);
 
   const [administrador, setAdministrador] = useState(false);
   // Share of the report's rows written (1 while the file is encoded); null when no report is being written.
@@ -153,8 +164,20 @@ export default function ListadoScreen() {
       const controller = new AbortController();
       busqueda.current = controller;
       eliminadas.current = new Set();
+      setViendoGuardado(false);
+      despachar({ tipo: 'cambio', cambio: { sinConexion: false } });
       const signal = AbortSignal.any([page.signal, controller.signal]);
-      void buscarTransacciones(formatDate(inicio), formatDate(fin), signal, aplicar, { turnos: turnos.current });
+      const fecha1 = formatDate(inicio);
+      const fecha2 = formatDate(fin);
+      const alCompletar = (registros: TransactionRecord[]) => {
+        const fuera = eliminadas.current;
+        const vigentes = registros.filter((r) => {
+          const { fecha, secuencia } = datosEliminacion(r);
+          return !fuera.has(claveEliminada(fecha, secuencia));
+        });
+        void guardarListado({ fecha1, fecha2, registros: vigentes });
+      };
+      void buscarTransacciones(fecha1, fecha2, signal, aplicar, { turnos: turnos.current, alCompletar });
     },
     [page.signal, aplicar],
   );
@@ -172,6 +195,17 @@ export default function ListadoScreen() {
     // Runs once when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const ofrecerGuardado = estado.error !== '' && estado.sinConexion;
+  useEffect(() => {
+    if (!ofrecerGuardado) {
+      setGuardado(null);
+      return;
+    }
+    void leerListadoGuardado().then((kept) => {
+      if (stillShown()) setGuardado(kept);
+    });
+  }, [ofrecerGuardado, stillShown]);
 
   const servicios = useMemo(() => extraerServicios(estado.registros), [estado.registros]);
   const opciones = useMemo(() => opcionesServicio(servicios, servicio), [servicios, servicio]);
@@ -456,14 +490,25 @@ export default function ListadoScreen() {
       )}
 
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <LoadingStateWidget isLoading={estado.cargando} errorMessage={estado.error} onRetry={buscar} builder={contenido} />
+        {viendoGuardado && guardado ? (
+          <ListadoGuardadoVista guardado={guardado} onTap={abrirDetalle} />
+        ) : (
+          <LoadingStateWidget
+            isLoading={estado.cargando}
+            errorMessage={estado.error}
+            onRetry={buscar}
+            builder={contenido}
+            extraAction={guardado && <VerDatosGuardados guardado={guardado.guardado} onVer={() => setViendoGuardado(true)} />}
+          />
+        )}
       </Box>
 
       <TransactionDetailsSheet
         record={detalle.record}
         open={detalle.open}
         onClose={() => setDetalle((prev) => ({ ...prev, open: false }))}
-        onDelete={(record) => void eliminar(record)}
+        // Kept data is for reading: nothing is deleted from it.
+        onDelete={viendoGuardado ? undefined : (record) => void eliminar(record)}
       />
 
       <Dialog open={confirmacion !== null} onClose={() => responder(false)} aria-labelledby="confirmar-eliminacion">
@@ -486,10 +531,35 @@ export default function ListadoScreen() {
   );
 }
 
+/** The kept list under its banner: read only, no deletion and no other action that writes. */
+function ListadoGuardadoVista({ guardado, onTap }: { guardado: Guardado<ListadoGuardado>; onTap: (record: TransactionRecord) => void }) {
+  const { fecha1, fecha2, registros } = guardado.datos;
+  const { lista, total } = aplicarFiltro(registros, null, null);
+  return (
+    <>
+      <BannerDatosGuardados guardado={guardado.guardado} />
+      <Typography sx={{ px: 2, py: 0.75, fontSize: 13, color: 'text.secondary' }}>
+        Búsqueda del {fecha1} al {fecha2}
+      </Typography>
+      {lista.length === 0 ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+          <Typography sx={{ color: grey[600], fontStyle: 'italic', textAlign: 'center' }}>No hay transacciones para el período seleccionado</Typography>
+        </Box>
+      ) : (
+        <>
+          <ListaTransacciones registros={lista} onTap={onTap} />
+          <TotalsPanel cantidad={lista.length} total={total} />
+        </>
+      )}
+    </>
+  );
+}
+
 interface ListaTransaccionesProps {
   registros: readonly TransactionRecord[];
   onTap: (record: TransactionRecord) => void;
-  onDelete: (record: TransactionRecord) => void;
+  /** Absent: no card offers deletion. */
+  onDelete?: (record: TransactionRecord) => void;
   /** Given to the administrator: paid transactions get the invoice button. */
   onInvoice?: (record: TransactionRecord) => void;
 }
@@ -509,7 +579,7 @@ function ListaTransacciones({ registros, onTap, onDelete, onInvoice }: ListaTran
         <TransactionCard
           record={record}
           onTap={onTap}
-          onDelete={esNoPagada(record) ? onDelete : undefined}
+          onDelete={onDelete && esNoPagada(record) ? onDelete : undefined}
           onInvoice={esNoPagada(record) ? undefined : onInvoice}
         />
       )}

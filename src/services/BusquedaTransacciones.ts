@@ -1,5 +1,6 @@
 import type { TransactionRecord } from '../models/Transaccion';
 import { getTransacciones, type PaginaTransacciones } from './api/transactions';
+import { esFaltaDeConexion } from './HttpClientService';
 
 // TransaccionesService gathers obtenerTransacciones from here, so this file must not import it.
 
@@ -12,6 +13,8 @@ export async function obtenerTransacciones(
   fecha2: string,
   onError: (mensaje: string) => void,
   onLoading: (cargando: boolean) => void,
+  /** The failure itself, for callers that tell a lost connection from a refusal. */
+  onFallo?: (error: unknown) => void,
 ): Promise<PaginaTransacciones & { error?: string }> {
   onLoading(true);
   onError('');
@@ -20,6 +23,7 @@ export async function obtenerTransacciones(
     respuesta = await getTransacciones(fecha1, fecha2, 1);
   } catch (error) {
     onError(`Error de conexión: ${String(error)}`);
+    onFallo?.(error);
     respuesta = { resultados: [], totalPaginas: 1, error: String(error) };
   }
   onLoading(false);
@@ -47,6 +51,8 @@ export interface CambioBusqueda {
   totalPaginas?: number;
   /** The whole loaded list in display order: the server's last record first. */
   registros?: TransactionRecord[];
+  /** The first page failed because the server could not be reached (not a refusal). */
+  sinConexion?: boolean;
 }
 
 export interface OpcionesBusqueda {
@@ -54,6 +60,8 @@ export interface OpcionesBusqueda {
   avisoErrorMs?: number;
   /** The screen's deletions, which the page requests take turns with. */
   turnos?: TurnosDeListado;
+  /** Called once every page of the range is in, with the whole list in display order. */
+  alCompletar?: (registros: TransactionRecord[]) => void;
 }
 
 const AVISO_ERROR_MS = 5000;
@@ -125,7 +133,7 @@ export async function cargarPaginasRestantes(
   totalPaginas: number,
   signal: AbortSignal,
   aplicar: (cambio: CambioBusqueda) => void,
-  { avisoErrorMs = AVISO_ERROR_MS, turnos }: OpcionesBusqueda = {},
+  { avisoErrorMs = AVISO_ERROR_MS, turnos, alCompletar }: OpcionesBusqueda = {},
   desplazamiento: () => number = () => 0,
 ): Promise<void> {
   const acumulados = [...primeraPagina];
@@ -167,7 +175,9 @@ export async function cargarPaginasRestantes(
       aplicar({ registros: enOrdenDeLista(acumulados) });
     }
   }
-  if (!cancelada()) aplicar({ cargandoMas: false, progreso: '' });
+  if (cancelada()) return;
+  aplicar({ cargandoMas: false, progreso: '' });
+  alCompletar?.(enOrdenDeLista(acumulados));
 }
 
 /**
@@ -188,7 +198,8 @@ export async function buscarTransacciones(
   aplicarSiVigente({ cargando: true, cargandoMas: false, error: '', progreso: 'Iniciando búsqueda...' });
   let primera: TransactionRecord[];
   let total: number;
-  const { turnos } = opciones;
+  const { turnos, alCompletar } = opciones;
+  const fallo: { hubo: boolean; error?: unknown } = { hubo: false };
   // Deletions before page 1 do not move anything page 1 has not seen.
   let alEmpezar = 0;
   try {
@@ -199,15 +210,24 @@ export async function buscarTransacciones(
         fecha2,
         (mensaje) => aplicarSiVigente({ error: mensaje }),
         (cargando) => aplicarSiVigente({ cargando }),
+        (error) => {
+          fallo.hubo = true;
+          fallo.error = error;
+        },
       );
     };
     const respuesta = await (turnos ? turnos.enTurno(pedirPrimera, signal) : pedirPrimera());
     if (signal.aborted) return;
+    if (fallo.hubo) {
+      aplicar({ registros: [], cargando: false, progreso: '', sinConexion: esFaltaDeConexion(fallo.error) });
+      return;
+    }
     total = leerTotalPaginas(respuesta);
     aplicar({ totalPaginas: total });
     primera = leerResultados(respuesta) ?? [];
     if (primera.length === 0) {
       aplicar({ registros: [], cargando: false, progreso: '' });
+      alCompletar?.([]);
       return;
     }
     aplicar({
@@ -220,8 +240,10 @@ export async function buscarTransacciones(
     aplicarSiVigente({ error: `Error de conexión: ${String(error)}`, cargando: false, progreso: '' });
     return;
   }
-  if (total > 1) {
-    const desplazamiento = () => (turnos?.eliminadas ?? 0) - alEmpezar;
-    await cargarPaginasRestantes(fecha1, fecha2, primera, total, signal, aplicarSiVigente, opciones, desplazamiento);
+  if (total <= 1) {
+    alCompletar?.(enOrdenDeLista(primera));
+    return;
   }
+  const desplazamiento = () => (turnos?.eliminadas ?? 0) - alEmpezar;
+  await cargarPaginasRestantes(fecha1, fecha2, primera, total, signal, aplicarSiVigente, opciones, desplazamiento);
 }

@@ -51,6 +51,11 @@ export class TimeoutException extends Error {
   }
 }
 
+/** The failure says the server could not be reached or did not answer in time; a refusal (any status) is not one. */
+export function esFaltaDeConexion(error: unknown): boolean {
+  return error instanceof SocketException || error instanceof TimeoutException || (error instanceof ApiException && error.sinConexion);
+}
+
 const GET_TIMEOUT_MS = 15_000;
 const POST_TIMEOUT_MS = 30_000;
 
@@ -156,8 +161,8 @@ export class HttpClientService {
       return HttpClientService._handleResponse(response, url);
     } catch (error) {
       if (error instanceof ApiException) throw error;
-      if (error instanceof SocketException) throw new ApiException(error.message, null, url);
-      if (error instanceof TimeoutException) throw new ApiException(error.message, null, url);
+      if (error instanceof SocketException) throw new ApiException(error.message, null, url, true);
+      if (error instanceof TimeoutException) throw new ApiException(error.message, null, url, true);
       throw new ApiException(`Error en petición ${method}: ${String(error)}`, null, url);
     }
   }

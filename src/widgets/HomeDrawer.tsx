@@ -23,6 +23,7 @@ import MonitorHeartIcon from '@mui/icons-material/MonitorHeart';
 import PersonIcon from '@mui/icons-material/Person';
 import PriceChangeIcon from '@mui/icons-material/PriceChange';
 import SearchIcon from '@mui/icons-material/Search';
+import SecurityIcon from '@mui/icons-material/Security';
 import type { ScreenName } from '../shell/screenNames';
 import { fixedText } from '../utils/fixedText';
 import { NotificationBell } from './NotificationBell';
@@ -40,6 +41,7 @@ export interface HomeDrawerProps {
   onPushToken: () => void;
   onMonitor: () => void;
   onNotifications: () => void;
+  onSecurity: () => void;
   onSignOut: () => void;
 }
 
@@ -101,6 +103,7 @@ export function HomeDrawer(props: HomeDrawerProps) {
             </Box>
           )}
           {entry('Notificaciones', <NotificationBell dotSize={8} />, props.onNotifications)}
+          {entry('Seguridad', <SecurityIcon />, props.onSecurity)}
           <Divider />
           {entry('Cerrar Sesión', <LogoutIcon />, props.onSignOut)}
         </List>

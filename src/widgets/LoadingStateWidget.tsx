@@ -14,6 +14,8 @@ export interface LoadingStateWidgetProps {
   onRetry: () => void;
   /** Builds the content when neither loading nor failed. */
   builder: () => ReactNode;
+  /** Shown under the retry button when failed (another way out of the failure). */
+  extraAction?: ReactNode;
 }
 
 const centredColumn = {
@@ -26,7 +28,7 @@ const centredColumn = {
 } as const;
 
 /** Switches a list area between a loading indicator, an error with a retry button, and the content. */
-export function LoadingStateWidget({ isLoading, errorMessage, onRetry, builder }: LoadingStateWidgetProps): ReactNode {
+export function LoadingStateWidget({ isLoading, errorMessage, onRetry, builder, extraAction }: LoadingStateWidgetProps): ReactNode {
   // Loading wins over a stale error from the previous attempt.
   if (isLoading) {
     return (
@@ -50,6 +52,7 @@ export function LoadingStateWidget({ isLoading, errorMessage, onRetry, builder }
         >
           Reintentar
         </Button>
+        {extraAction}
       </Box>
     );
   }

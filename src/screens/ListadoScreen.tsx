@@ -520,7 +520,7 @@ export default function ListadoScreen() {
         </DialogContent>
         <DialogActions>
           <Button onClick={() => responder(false)}>Cancelar</Button>
-          <Button onClick={() => responder(true)} sx={{ color: red[700] }}>
+          <Button onClick={() => responder(true)} sx={{ color: tono(red[700], red[200]) }}>
             Eliminar
           </Button>
         </DialogActions>

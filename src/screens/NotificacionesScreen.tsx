@@ -299,7 +299,8 @@ function NotificacionItem({ notificacion, onAbrir, onBorrar }: NotificacionItemP
           >
             {notificacion.mensaje}
           </Typography>
-          <Typography sx={{ mt: '4px', fontSize: 12, color: tono(grey[600], grey[400]) }}>{notificacion.fecha}</Typography>
+          {/* Grey 700: grey 600 reads at 4.2:1 on a read card's grey. */}
+          <Typography sx={{ mt: '4px', fontSize: 12, color: tono(grey[700], grey[400]) }}>{notificacion.fecha}</Typography>
         </Box>
       </Box>
       {leida && onBorrar && (

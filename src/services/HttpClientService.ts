@@ -25,7 +25,11 @@ export interface RawResponse {
 export class SocketException extends Error {
   override readonly name = 'SocketException';
 
-  constructor(readonly url: string, override readonly cause?: unknown) {
+  /**
+   * `answerStarted`: the connection broke while the answer was arriving, so the server had the
+   * request (a write may have been done); false when it never got that far.
+   */
+  constructor(readonly url: string, override readonly cause?: unknown, readonly answerStarted = false) {
     super('Sin conexión a internet');
   }
 
@@ -77,8 +81,10 @@ export class HttpClientService {
     });
     // Only the timer aborts the request, so an aborted signal means it timed out.
     const timer = timeoutMs === null ? undefined : setTimeout(() => controller.abort(), timeoutMs);
+    let answerStarted = false;
     try {
       const response = await fetch(request);
+      answerStarted = true;
       const bodyText = await response.text();
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {
@@ -88,7 +94,7 @@ export class HttpClientService {
     } catch (error) {
       if (controller.signal.aborted) throw new TimeoutException(url, timeoutMs ?? 0);
       // fetch raises a TypeError for every network failure (refused, reset, DNS, blocked).
-      if (error instanceof TypeError) throw new SocketException(url, error);
+      if (error instanceof TypeError) throw new SocketException(url, error, answerStarted);
       throw error;
     } finally {
       clearTimeout(timer);

@@ -71,7 +71,7 @@ export function HomeDrawer(props: HomeDrawerProps) {
   return (
     <Drawer open={open} onClose={onClose} slotProps={{ paper: { sx: { width: 290 } } }}>
       <Box component="nav" aria-label="Menú principal">
-        <Box sx={{ bgcolor: blue[700], color: '#fff', px: 2, pt: 'calc(16px + env(safe-area-inset-top))', pb: 2 }}>
+        <Box sx={{ bgcolor: blue[800], color: '#fff', px: 2, pt: 'calc(16px + env(safe-area-inset-top))', pb: 2 }}>
           <Avatar sx={{ bgcolor: '#fff', color: blue[700], width: 56, height: 56, mb: 1 }}>
             <PersonIcon sx={{ fontSize: 34 }} />
           </Avatar>
@@ -79,7 +79,7 @@ export function HomeDrawer(props: HomeDrawerProps) {
           <Typography sx={{ fontWeight: 'bold', fontSize: 18 }}>{providerName}</Typography>
           <Typography sx={{ fontSize: 13, opacity: 0.9 }}>ID: {userCode}</Typography>
           <Typography sx={{ fontSize: 13, opacity: 0.9 }}>Regalo: ${fixedText(regalo)}</Typography>
-          {appVersion !== '' && <Typography sx={{ fontSize: 12, opacity: 0.75 }}>v{appVersion}</Typography>}
+          {appVersion !== '' && <Typography sx={{ fontSize: 12, opacity: 0.9 }}>v{appVersion}</Typography>}
         </Box>
         <List dense component="div" sx={{ py: 0.5 }}>
           {entry('Tasas de Cambio', <CurrencyExchangeIcon />, () => onOpen('CambiosScreen'))}

@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { blue, grey, red } from '@mui/material/colors';
 import ErrorIcon from '@mui/icons-material/Error';
+import { tono } from '../shell/theme';
 
 export interface LoadingStateWidgetProps {
   isLoading: boolean;
@@ -41,13 +42,13 @@ export function LoadingStateWidget({ isLoading, errorMessage, onRetry, builder, 
     return (
       <Box sx={centredColumn}>
         <ErrorIcon sx={{ color: red[500], fontSize: 48 }} />
-        <Typography role="alert" sx={{ mt: '15px', color: red[500], textAlign: 'center' }}>
+        <Typography role="alert" sx={{ mt: '15px', color: tono(red[700], red[500]), textAlign: 'center' }}>
           {errorMessage}
         </Typography>
         <Button
           variant="contained"
           onClick={onRetry}
-          sx={{ mt: '20px', bgcolor: blue[500], color: '#fff', '&:hover': { bgcolor: blue[700] } }}
+          sx={{ mt: '20px', bgcolor: blue[700], color: '#fff', '&:hover': { bgcolor: blue[800] } }}
         >
           Reintentar
         </Button>

@@ -54,7 +54,7 @@ function Contenido({ record, onClose, onDelete }: { record: TransactionRecord; o
                 fontWeight: 'bold',
                 textAlign: 'right',
                 overflowWrap: 'anywhere',
-                color: fila.destacado ? tono(green[700], green[300]) : undefined,
+                color: fila.destacado ? tono(green[800], green[300]) : undefined,
               }}
             >
               {fila.valor}

@@ -4,6 +4,7 @@ import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app';
+import { FaultProxy } from './faultProxy';
 
 /** A key and password no other text would contain, so a leak in the console is unmistakable. */
 export const apiKey = `e2e-key-${randomBytes(6).toString('hex')}`;
@@ -110,3 +111,29 @@ export async function signIn(page: Page, userCode: string, secret = password): P
   await page.getByLabel('Contraseña').fill(secret);
   await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
 }
+
+/**
+ * Browser flows that run through a fault-injecting proxy: the page, its config.json and every
+ * request of the app go through `faults`; each test starts with every answer flowing.
+ */
+export const faultTest = test.extend<{ faults: FaultProxy }, { agencyServer: AgencyServer; faultProxy: FaultProxy }>({
+  // The tables delete, record and create: a database of their own keeps other flows' counts.
+  agencyServer: ownAgencyServer,
+  faultProxy: [
+    async ({ agencyServer }, use) => {
+      const proxy = new FaultProxy(new URL(agencyServer.url));
+      await proxy.start();
+      await use(proxy);
+      await proxy.stop();
+    },
+    { scope: 'worker' },
+  ],
+  faults: async ({ faultProxy }, use) => {
+    await faultProxy.lift();
+    await use(faultProxy);
+    await faultProxy.lift();
+  },
+  baseURL: async ({ faultProxy }, use) => {
+    await use(faultProxy.url);
+  },
+});

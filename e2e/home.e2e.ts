@@ -62,7 +62,7 @@ test('an agent sees the data panels, the common menu and three action buttons', 
   await openMenu(page);
   await expect(menu(page).getByText('ID: 07')).toBeVisible();
   await expect(menu(page).getByText('Proveedor PayPal')).toBeVisible();
-  expect(await menuEntries(page)).toEqual([...commonEntries, 'Notificaciones', 'Cerrar Sesión']);
+  expect(await menuEntries(page)).toEqual([...commonEntries, 'Notificaciones', 'Seguridad', 'Cerrar Sesión']);
   await expect(menu(page).getByText('OPCIONES ADMIN')).toHaveCount(0);
 
   await menu(page).getByRole('button', { name: 'Buscar Transacciones' }).click();
@@ -146,7 +146,7 @@ test('the administrator sees OPCIONES ADMIN, its dialogs and five action buttons
   const admin = menu(page).getByRole('group', { name: 'OPCIONES ADMIN' });
   expect((await admin.getByRole('button').allInnerTexts()).map((t) => t.trim())).toEqual(adminEntries);
   await expect(menu(page).getByRole('button', { name: 'Configurar Alertas Binance' })).toHaveCount(2);
-  expect(await menuEntries(page)).toEqual([...commonEntries, ...adminEntries, 'Notificaciones', 'Cerrar Sesión']);
+  expect(await menuEntries(page)).toEqual([...commonEntries, ...adminEntries, 'Notificaciones', 'Seguridad', 'Cerrar Sesión']);
 
   // Both alert entries open the same dialog.
   for (const index of [0, 1]) {
@@ -206,7 +206,7 @@ test('the super-administrator has the settings button and no administrator entri
     'Configuración',
   ]);
   await openMenu(page);
-  expect(await menuEntries(page)).toEqual([...commonEntries, 'Notificaciones', 'Cerrar Sesión']);
+  expect(await menuEntries(page)).toEqual([...commonEntries, 'Notificaciones', 'Seguridad', 'Cerrar Sesión']);
   await page.keyboard.press('Escape');
 
   await bottomBar(page).getByRole('button', { name: 'Configuración' }).click();

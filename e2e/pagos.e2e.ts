@@ -1,24 +1,9 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { apiKey, expect, ownAgencyServer, signIn, test as base, type AgencyServer } from './fixtures';
-
-type Registro = Record<string, unknown>;
+import { confirmarPago, hoy, noPagadas, tarjeta } from './pagos';
 
 // Payments change the demo data other flows count on: this file gets a database of its own.
 const test = base.extend<object, { agencyServer: AgencyServer }>({ agencyServer: ownAgencyServer });
-
-function hoy(): string {
-  const fecha = new Date();
-  return `${String(fecha.getDate()).padStart(2, '0')}/${String(fecha.getMonth() + 1).padStart(2, '0')}/${fecha.getFullYear()}`;
-}
-
-async function noPagadas(request: APIRequestContext): Promise<Registro[]> {
-  const answer = await request.get('/api/transactions/no-pagadas', {
-    headers: { 'X-API-Key': apiKey, Authorization: 'Bearer 10' },
-    params: { fecha1: hoy(), fecha2: hoy(), page: '1', codigo_proveedor: '10' },
-  });
-  expect(answer.status()).toBe(200);
-  return ((await answer.json()) as { resultados: Registro[] }).resultados;
-}
 
 /** Paid rows of today, straight from the database. */
 function pagadasHoy(agency: AgencyServer, numeros: readonly unknown[]) {
@@ -30,23 +15,12 @@ function pagadasHoy(agency: AgencyServer, numeros: readonly unknown[]) {
   return rows.filter((row) => wanted.has(`${yyyy.slice(2)}${mm}${dd}${row.secuencia}`));
 }
 
-const tarjeta = (page: Page, r: Registro) =>
-  page.getByTestId('tarjeta-pago').filter({ hasText: `Cliente: ${String(r.cliente)}` }).filter({ hasText: `A Pagar:Bs ${Number(r.Estimado).toFixed(2)}` });
-
 async function abrirPantalla(page: Page): Promise<void> {
   await signIn(page, '10');
   await expect(page.getByText('Bienvenido, Administrador')).toBeVisible();
   await page.getByRole('navigation', { name: 'Acciones rápidas' }).getByRole('button', { name: 'Transacciones No Pagadas' }).click();
   await expect(page.getByRole('heading', { name: 'Transacciones No Pagadas' })).toBeVisible();
   await expect(page.getByTestId('tarjeta-pago').first()).toBeVisible();
-}
-
-async function confirmarPago(page: Page, referencia: string): Promise<void> {
-  // The top button: a message may cover the foot bar's for a while.
-  await page.getByRole('button', { name: /^Marcar como Pagadas/ }).click();
-  const hoja = page.getByRole('form', { name: 'Información de Pago' });
-  await hoja.getByLabel('Referencia (4 dígitos)').fill(referencia);
-  await hoja.getByRole('button', { name: 'Confirmar Pago' }).click();
 }
 
 test.describe.configure({ mode: 'serial' });

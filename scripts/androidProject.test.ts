@@ -58,7 +58,7 @@ describe('the Android project', () => {
 
   it('registers exactly the native plugins the app depends on', () => {
     const plugins = Object.keys(pkg.dependencies)
-      .filter((name) => /^@capacitor(-firebase)?\//.test(name) && !['@capacitor/core', '@capacitor/cli', '@capacitor/android'].includes(name))
+      .filter((name) => /^@(capacitor(-firebase)?|aparajita)\//.test(name) && !['@capacitor/core', '@capacitor/cli', '@capacitor/android'].includes(name))
       .map((name) => name.replace(/^@/, '').replace('/', '-'));
     const settings = read('android/capacitor.settings.gradle');
     const build = read('android/app/capacitor.build.gradle');
@@ -66,7 +66,17 @@ describe('the Android project', () => {
     const implemented = [...build.matchAll(/implementation project\(':([^']+)'\)/g)].map((m) => m[1]);
     expect(included.sort()).toEqual([...plugins].sort());
     expect(implemented.sort()).toEqual([...plugins].sort());
-    expect(plugins).toEqual(expect.arrayContaining(['capacitor-app', 'capacitor-app-launcher', 'capacitor-local-notifications', 'capacitor-firebase-messaging']));
+    expect(plugins).toEqual(expect.arrayContaining(['capacitor-app', 'capacitor-app-launcher', 'capacitor-local-notifications', 'capacitor-firebase-messaging', 'aparajita-capacitor-biometric-auth']));
+  });
+
+  it('registers the app lock\'s secure-window piece before the bridge starts', () => {
+    const activity = read('android/app/src/main/java/com/mondaro/app/MainActivity.java');
+    const plugin = read('android/app/src/main/java/com/mondaro/app/SecureWindowPlugin.java');
+    expect(activity.indexOf('registerPlugin(SecureWindowPlugin.class)')).toBeGreaterThan(-1);
+    expect(activity.indexOf('registerPlugin(SecureWindowPlugin.class)')).toBeLessThan(activity.indexOf('super.onCreate'));
+    expect(plugin).toContain('@CapacitorPlugin(name = "SecureWindow")');
+    expect(plugin).toContain('addFlags(WindowManager.LayoutParams.FLAG_SECURE)');
+    expect(plugin).toContain('clearFlags(WindowManager.LayoutParams.FLAG_SECURE)');
   });
 
   it('keeps the synced web build and its generated files out of the repository', () => {

@@ -5,9 +5,10 @@ import { PageStack } from './PageStack';
 import { resolveRoute, resolveScreen, screens } from './routes';
 import { useNotifier } from '../shell/ChangeNotifier';
 import { listenToSystemBack } from '../platform/systemBack';
-import { authProvider, themeProvider } from '../providers/holders';
+import { appLockProvider, authProvider, themeProvider } from '../providers/holders';
 import { debugPrint } from '../utils/debug';
 import { SnackBarHost } from '../widgets/SnackBarHost';
+import { AppLockGate } from '../widgets/AppLockGate';
 import { AppVersionChecker } from '../widgets/AppVersionChecker';
 import { ErrorBoundary } from '../widgets/ErrorBoundary';
 
@@ -65,7 +66,8 @@ export function Mondaro() {
     navigatorKey.setResolvers(resolveRoute, resolveScreen);
     const deepLink = initialRouteName();
     navigatorKey.attachHistory();
-    const stopSystemBack = listenToSystemBack(() => navigatorKey.backAction());
+    // Behind the lock the back button leaves nothing: the pages stay as they were.
+    const stopSystemBack = listenToSystemBack(() => appLockProvider().estado !== 'abierta' || navigatorKey.backAction());
     navigatorKey.setHome({ component: firstScreen });
     if (deepLink !== null) void navigatorKey.pushNamed(deepLink);
     return () => {
@@ -94,14 +96,16 @@ export function Mondaro() {
     <MuiThemeProvider theme={theme.currentTheme}>
       <CssBaseline />
       {themeTransition}
-      <ErrorBoundary
-        actionLabel="Reiniciar la aplicación"
-        message="La aplicación encontró un error inesperado."
-        onAction={() => window.location.reload()}
-      >
-        <PageStack />
-      </ErrorBoundary>
-      <SnackBarHost />
+      <AppLockGate>
+        <ErrorBoundary
+          actionLabel="Reiniciar la aplicación"
+          message="La aplicación encontró un error inesperado."
+          onAction={() => window.location.reload()}
+        >
+          <PageStack />
+        </ErrorBoundary>
+        <SnackBarHost />
+      </AppLockGate>
     </MuiThemeProvider>
   );
 }

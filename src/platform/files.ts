@@ -1,5 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { isNativePlatform } from './native';
+import { aBase64 } from '../utils/base64';
 
 /** A file the app wrote (or handed to the browser), and where it went, for the user's message. */
 export interface ArchivoGuardado {
@@ -32,13 +33,6 @@ function rutaDeUri(uri: string): string {
   return decodeURIComponent(uri.replace(/^file:\/\//, ''));
 }
 
-/** Base64 in slices: one String.fromCharCode over a large report would overflow the call stack. */
-export function aBase64(datos: Uint8Array): string {
-  let binario = '';
-  const TROZO = 0x8000;
-  for (let i = 0; i < datos.length; i += TROZO) binario += String.fromCharCode(...datos.subarray(i, i + TROZO));
-  return btoa(binario);
-}
 
 async function existeDescargas(): Promise<boolean> {
   try {

@@ -21,4 +21,16 @@ export const PreferenceKeys = {
   lastChangedProvider: 'last_changed_provider',
   /** Removed when permissions change; never written. */
   cachedExchangeRates: 'cached_exchange_rates',
+  /** The app lock: on or off, minutes in the background before it asks, and how it unlocks. */
+  bloqueoActivo: 'bloqueo_activo',
+  bloqueoMinutos: 'bloqueo_minutos',
+  bloqueoMetodo: 'bloqueo_metodo',
+  /** The lock PIN's salted PBKDF2 hash (never the PIN). */
+  bloqueoPin: 'bloqueo_pin',
+  /** The browser's platform credential (its id and public key). */
+  bloqueoCredencial: 'bloqueo_credencial',
+  /** Wrong PINs in a row. */
+  bloqueoIntentos: 'bloqueo_intentos',
+  /** Followed by what is kept and the agent's code: a screen's last answer, readable offline. */
+  datosGuardadosPrefijo: 'datos_guardados_',
 } as const;

@@ -3,7 +3,7 @@ import { PreferenceKeys } from '../platform/preferenceKeys';
 import type { PushMessage } from '../platform/push';
 import { ApiService } from '../services/ApiService';
 import { LocalNotificationService } from '../services/LocalNotificationService';
-import { anuncioDe, nuevasParaAnunciar } from '../services/NotificacionesService';
+import { anuncioDe, guardarNotificaciones, nuevasParaAnunciar } from '../services/NotificacionesService';
 import { PreferencesService } from '../services/PreferencesService';
 import { PushNotificationService } from '../services/PushNotificationService';
 import { ChangeNotifier } from '../shell/ChangeNotifier';
@@ -26,6 +26,8 @@ export class NotificacionProvider extends ChangeNotifier {
   notificaciones: readonly Notificacion[] = [];
   /** A load or a bulk delete is running. */
   isLoading = false;
+  /** The last load could not reach the server, so the list kept on the device may be offered. */
+  sinConexion = false;
   /** Identifiers already announced on the device, in the order they were; it only grows. */
   readonly notificacionesNotificadas = new Set<string>();
   /** No announcement is made until this turns true, 3 s after creation. */
@@ -88,7 +90,9 @@ export class NotificacionProvider extends ChangeNotifier {
 
   private async _cargar(): Promise<void> {
     try {
-      const lista = await ApiService.getNotificaciones();
+      const { lista, recibida, sinConexion } = await ApiService.leerNotificaciones();
+      this.sinConexion = sinConexion;
+      if (recibida) await guardarNotificaciones(lista);
       const nuevas = nuevasParaAnunciar(lista, this.notificacionesNotificadas);
       if (nuevas.length > 0 && this.appInicializada) {
         await this._enviarPushLocal(nuevas);

@@ -1,3 +1,4 @@
+import { AppLockProvider } from './AppLockProvider';
 import { AuthProvider } from './AuthProvider';
 import { NotificacionProvider } from './NotificacionProvider';
 import { ThemeProvider } from './ThemeProvider';
@@ -29,4 +30,20 @@ export function setNotificacionProviderForTests(provider: NotificacionProvider |
 /** Tests: the next authProvider() creates a fresh session holder. */
 export function resetAuthProviderForTests(): void {
   auth = null;
+}
+
+let appLock: AppLockProvider | null = null;
+
+/** The app lock; it lets go of everything it guards when the session ends. */
+export function appLockProvider(): AppLockProvider {
+  if (appLock) return appLock;
+  const lock = new AppLockProvider();
+  const session = authProvider();
+  let signedIn = session.isAuthenticated;
+  session.subscribe(() => {
+    if (signedIn && !session.isAuthenticated) lock.alCerrarSesion();
+    signedIn = session.isAuthenticated;
+  });
+  appLock = lock;
+  return lock;
 }

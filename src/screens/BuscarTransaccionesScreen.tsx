@@ -10,6 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
@@ -257,19 +258,17 @@ export default function BuscarTransaccionesScreen() {
               {clientes.map((record, index) => {
                 const cliente = clienteLista(record);
                 return (
-                  <ListItemButton
-                    key={index}
-                    divider={index < clientes.length - 1}
-                    onClick={() => cliente.elegible && void cargarTransacciones(cliente.codigo, cliente.nombre)}
-                  >
-                    <ListItemAvatar sx={{ minWidth: 52 }}>
-                      <Avatar sx={{ bgcolor: c.azulFondo, color: c.circuloTexto, fontSize: 13, fontWeight: 'bold', width: 40, height: 40 }}>
-                        {codigoCirculo(cliente.codigo)}
-                      </Avatar>
-                    </ListItemAvatar>
-                    <ListItemText primary={cliente.nombre} secondary={`Código: ${cliente.codigo}`} />
-                    <ChevronRightIcon sx={{ color: 'text.secondary' }} />
-                  </ListItemButton>
+                  <ListItem key={index} disablePadding divider={index < clientes.length - 1}>
+                    <ListItemButton onClick={() => cliente.elegible && void cargarTransacciones(cliente.codigo, cliente.nombre)}>
+                      <ListItemAvatar sx={{ minWidth: 52 }}>
+                        <Avatar sx={{ bgcolor: c.azulFondo, color: c.circuloTexto, fontSize: 13, fontWeight: 'bold', width: 40, height: 40 }}>
+                          {codigoCirculo(cliente.codigo)}
+                        </Avatar>
+                      </ListItemAvatar>
+                      <ListItemText primary={cliente.nombre} secondary={`Código: ${cliente.codigo}`} />
+                      <ChevronRightIcon sx={{ color: 'text.secondary' }} />
+                    </ListItemButton>
+                  </ListItem>
                 );
               })}
             </List>

@@ -31,7 +31,9 @@ import { PageAppBar } from '../widgets/PageAppBar';
 const EstadisticasGrafico = lazy(() => import('../widgets/EstadisticasGrafico'));
 
 const montoColor = tono(blue[700], blue[200]);
-const totalesColor = tono(green[800], green[300]);
+// The totals sit on grey: one shade deeper than the rows' colours to stay readable there.
+const totalMontoColor = tono(blue[800], blue[200]);
+const totalesColor = tono(green[900], green[300]);
 
 interface Periodo {
   tipo: TipoEstadistica;
@@ -192,15 +194,13 @@ function Contenido({ isLoading, datos, periodo, onRetry }: ContenidoProps) {
         <Typography component="h3" sx={{ fontWeight: 'bold', fontSize: 18, mb: '10px' }}>
           {anual ? 'Detalle por Mes' : 'Detalle por Día'}
         </Typography>
-        <Box
-          role="row"
-          sx={{ display: 'flex', bgcolor: tono(blue[100], blue[900]), borderRadius: 1, px: 2, py: 1, mb: '5px', fontWeight: 'bold' }}
-        >
+        <Box sx={{ display: 'flex', bgcolor: tono(blue[100], blue[900]), borderRadius: 1, px: 2, py: 1, mb: '5px', fontWeight: 'bold' }}>
           <Box sx={{ flex: 1, minWidth: anual ? 96 : 40, fontWeight: 'bold' }}>{anual ? 'Mes' : 'Día'}</Box>
           <Box sx={{ flex: 3, fontWeight: 'bold' }}>Monto</Box>
           <Box sx={{ flex: 2, fontWeight: 'bold', textAlign: 'center' }}>Transacciones</Box>
         </Box>
-        <Box role="list" aria-label="Detalle" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {/* Focusable, so the list scrolls from the keyboard too. */}
+        <Box role="list" aria-label="Detalle" tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           {datos.resultados.map((row, index) => (
             <Box role="listitem" key={index} sx={{ display: 'flex', px: 2, py: 1, borderBottom: 1, borderColor: tono(grey[300], grey[700]) }}>
               <Box sx={{ flex: 1, minWidth: anual ? 96 : 40 }}>{textoPeriodo(row, periodo.tipo)}</Box>
@@ -213,7 +213,7 @@ function Contenido({ isLoading, datos, periodo, onRetry }: ContenidoProps) {
       <Box sx={{ p: 2, bgcolor: tono(grey[200], grey[900]) }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
           <Typography sx={{ fontWeight: 'bold', fontSize: 16 }}>Total en el período:</Typography>
-          <Typography data-testid="total-suma" sx={{ fontWeight: 'bold', fontSize: 18, color: montoColor }}>
+          <Typography data-testid="total-suma" sx={{ fontWeight: 'bold', fontSize: 18, color: totalMontoColor }}>
             ${fixedText(datos.totalSuma, 2)}
           </Typography>
         </Box>

@@ -124,6 +124,7 @@ describe('what each kind of user is offered', () => {
       'Buscar Transacciones',
       ...adminEntries,
       'Notificaciones',
+      'Seguridad',
       'Cerrar Sesión',
     ]);
     expect(within(menu).queryByText('OPCIONES ADMIN') !== null).toBe(adminEntries.length > 0);

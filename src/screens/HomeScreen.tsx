@@ -1,13 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
 import { getConfig } from '../config/config';
 import type { TransactionRecord } from '../models/Transaccion';
 import { getAppVersion } from '../platform/appInfo';
 import { authProvider, notificacionProvider, themeProvider } from '../providers/holders';
 import type { RateObject } from '../services/api/home';
 import { BinanceP2PService, type PriceCheck } from '../services/BinanceP2PService';
-import { createHomeLoader, type HomeLoader } from '../services/HomeService';
+import { createHomeLoader, transaccionPlaceholder, type HomeLoader, type InicioGuardado } from '../services/HomeService';
 import { PreferencesService } from '../services/PreferencesService';
 import { PushNotificationService } from '../services/PushNotificationService';
 import { userRole } from '../services/UserRoleService';
@@ -19,7 +20,9 @@ import { debugPrint } from '../utils/debug';
 import { NotificationUtils } from '../utils/NotificationUtils';
 import { AlertSettingsDialog } from '../widgets/AlertSettingsDialog';
 import { BinancePriceWidget } from '../widgets/BinancePriceWidget';
+import { cerrarSesion } from '../widgets/cerrarSesion';
 import { CryptoSliderWidget } from '../widgets/CryptoSliderWidget';
+import { BannerDatosGuardados, VerDatosGuardados } from '../widgets/DatosGuardados';
 import { ErrorBoundary } from '../widgets/ErrorBoundary';
 import { ExchangeRatesWidget } from '../widgets/ExchangeRatesWidget';
 import { GreetingWidget } from '../widgets/GreetingWidget';
@@ -30,12 +33,14 @@ import { MonitorDialog } from '../widgets/MonitorDialog';
 import { NotificationPopupHost } from '../widgets/NotificationPopupHost';
 import { PushTokenDialog } from '../widgets/PushTokenDialog';
 import { RecentTransactionsWidget } from '../widgets/RecentTransactionsWidget';
+import { SeguridadDialog } from '../widgets/SeguridadDialog';
 import { SettingsDialog } from '../widgets/SettingsDialog';
 
 const NOTIFICATION_REFRESH_MS = 300_000;
 
 type DialogState =
   | { kind: 'settings' }
+  | { kind: 'seguridad' }
   | { kind: 'alerts' }
   | { kind: 'token'; token: string | null }
   | { kind: 'monitor'; monitoring: boolean; limitedUntil: Date | null; check: PriceCheck | null }
@@ -79,6 +84,9 @@ export default function HomeScreen() {
   const [appVersion, setAppVersion] = useState('');
   const [exchangeRates, setExchangeRates] = useState<readonly RateObject[]>([]);
   const [recentTransactions, setRecentTransactions] = useState<readonly TransactionRecord[]>([]);
+  // Kept panels offered after a load failed for lack of connection, and whether they are shown.
+  const [guardado, setGuardado] = useState<InicioGuardado | null>(null);
+  const [viendoGuardado, setViendoGuardado] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const [dialog, setDialog] = useState<DialogState>(null);
   useCloseOnBack(menuOpen, () => setMenuOpen(false));
@@ -95,6 +103,10 @@ export default function HomeScreen() {
       setRecentTransactions,
       setRegalo,
       announceRateChange: (cambio) => NotificationUtils.mostrarNotificacionEmergente(cambio.titulo, cambio.mensaje),
+      offerKeptData: (kept) => {
+        setGuardado(kept);
+        setViendoGuardado(false);
+      },
     }),
   );
 
@@ -140,12 +152,7 @@ export default function HomeScreen() {
   };
 
   /** Both sign-out paths: unsubscribe the topics, empty the store and reset the session, then the login screen. */
-  const signOut = () => {
-    authProvider()
-      .logout()
-      .catch((error: unknown) => debugPrint(`❌ Error al cerrar sesión: ${String(error)}`));
-    navigatorKey.replace('login');
-  };
+  const signOut = cerrarSesion;
 
   const showTokenDialog = async (): Promise<void> => {
     let token: string | null;
@@ -174,6 +181,11 @@ export default function HomeScreen() {
 
   const closeDialog = () => setDialog(null);
 
+  const kept = viendoGuardado ? guardado : null;
+  const shownRegalo = kept?.regalo ?? regalo;
+  const shownRates = kept?.tasas ?? exchangeRates;
+  const shownRecent = kept?.ultimas ? (kept.ultimas.length > 0 ? kept.ultimas : [transaccionPlaceholder()]) : recentTransactions;
+
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <HomeTopBar
@@ -198,6 +210,7 @@ export default function HomeScreen() {
         onPushToken={() => void showTokenDialog()}
         onMonitor={() => void showMonitorDialog()}
         onNotifications={() => void openNotifications()}
+        onSecurity={() => setDialog({ kind: 'seguridad' })}
         onSignOut={signOut}
       />
 
@@ -207,31 +220,41 @@ export default function HomeScreen() {
             <CircularProgress size={28} aria-label="Cargando" />
           </Box>
         ) : (
-          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 720, mx: 'auto' }}>
-            <PanelBoundary>
-              <GreetingWidget providerName={auth.providerName} regalo={regalo} />
-            </PanelBoundary>
-            {role === 'admin' && (
+          <>
+            {kept && <BannerDatosGuardados guardado={kept.guardado} />}
+            <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 720, mx: 'auto' }}>
+              {guardado && !viendoGuardado && (
+                <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+                  <Typography sx={{ color: 'error.main' }}>No se pudo conectar con el servidor.</Typography>
+                  <VerDatosGuardados guardado={guardado.guardado} onVer={() => setViendoGuardado(true)} />
+                </Box>
+              )}
               <PanelBoundary>
-                <BinancePriceWidget />
+                <GreetingWidget providerName={auth.providerName} regalo={shownRegalo} />
               </PanelBoundary>
-            )}
-            <PanelBoundary>
-              <ExchangeRatesWidget rates={exchangeRates} onVerTodos={() => open('CambiosScreen')} />
-            </PanelBoundary>
-            <PanelBoundary>
-              <RecentTransactionsWidget records={recentTransactions} onVerTodos={() => open('ListadoScreen')} />
-            </PanelBoundary>
-            <PanelBoundary>
-              <CryptoSliderWidget />
-            </PanelBoundary>
-          </Box>
+              {role === 'admin' && (
+                <PanelBoundary>
+                  <BinancePriceWidget />
+                </PanelBoundary>
+              )}
+              <PanelBoundary>
+                <ExchangeRatesWidget rates={shownRates} onVerTodos={() => open('CambiosScreen')} />
+              </PanelBoundary>
+              <PanelBoundary>
+                <RecentTransactionsWidget records={shownRecent} onVerTodos={() => open('ListadoScreen')} />
+              </PanelBoundary>
+              <PanelBoundary>
+                <CryptoSliderWidget />
+              </PanelBoundary>
+            </Box>
+          </>
         )}
       </Box>
 
       <HomeActionBar role={role} onOpen={open} onSettings={() => setDialog({ kind: 'settings' })} />
 
       <SettingsDialog open={dialog?.kind === 'settings'} isDarkMode={theme.isDarkMode} onToggleTheme={() => theme.toggleTheme()} onClose={closeDialog} />
+      <SeguridadDialog open={dialog?.kind === 'seguridad'} userCode={homeUserCode} providerName={auth.providerName} onClose={closeDialog} />
       <AlertSettingsDialog open={dialog?.kind === 'alerts'} onClose={closeDialog} />
       <PushTokenDialog
         open={dialog?.kind === 'token'}

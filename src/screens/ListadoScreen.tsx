@@ -30,6 +30,10 @@ import {
   cargarConceptos,
   eliminarConConfirmacion,
   esServicioZelle,
+  aplicarFiltro,
+  guardarListado,
+  leerListadoGuardado,
+  type ListadoGuardado,
   opcionesServicio,
   textoConfirmacion,
   zelleBankFilterNames,
@@ -49,6 +53,8 @@ import { PageAppBar } from '../widgets/PageAppBar';
 import { TransactionCard } from '../widgets/TransactionCard';
 import { TransactionDetailsSheet } from '../widgets/TransactionDetailsSheet';
 import { useSelectDate } from '../widgets/useSelectDate';
+import { BannerDatosGuardados, VerDatosGuardados } from '../widgets/DatosGuardados';
+import type { Guardado } from '../services/DatosGuardadosService';
 
 interface EstadoBusqueda {
   cargando: boolean;
@@ -58,6 +64,8 @@ interface EstadoBusqueda {
   totalPaginas: number;
   /** The loaded and displayed lists with their services and total, as last drawn. */
   vista: VistaListado;
+  /** The last failure was a lost connection, so the kept list may be offered. */
+  sinConexion: boolean;
 }
 
 /** What changes on screen: the search's fields, and the lists once records came or went. */
@@ -112,11 +120,15 @@ export default function ListadoScreen() {
     progreso: '',
     totalPaginas: 1,
     vista: new ListadoIncremental().vista(),
+    sinConexion: false,
   }));
   const [servicio, setServicio] = useState<string | null>(null);
   const [bancoZelle, setBancoZelle] = useState<string | null>(null);
   const [detalle, setDetalle] = useState<{ record: TransactionRecord | null; open: boolean }>({ record: null, open: false });
   const [confirmacion, setConfirmacion] = useState<Confirmacion | null>(null);
+  // The last whole search kept on the device, offered when a search fails for lack of connection.
+  const [guardado, setGuardado] = useState<Guardado<ListadoGuardado> | null>(null);
+  const [viendoGuardado, setViendoGuardado] = useState(false);
 
   const [administrador, setAdministrador] = useState(false);
   // Share of the report's rows written (1 while the file is encoded); null when no report is being written.
@@ -159,10 +171,18 @@ export default function ListadoScreen() {
       busqueda.current?.abort();
       const controller = new AbortController();
       busqueda.current = controller;
+      setViendoGuardado(false);
+      cambiar({ sinConexion: false }, false);
       const signal = AbortSignal.any([page.signal, controller.signal]);
-      void buscarTransacciones(formatDate(inicio), formatDate(fin), signal, aplicar, { turnos: turnos.current });
+      const fecha1 = formatDate(inicio);
+      const fecha2 = formatDate(fin);
+      // The whole list once every page is in, without what was deleted meanwhile.
+      const alCompletar = () => {
+        if (listado.current) void guardarListado({ fecha1, fecha2, registros: listado.current.vista().cargados.toArray() });
+      };
+      void buscarTransacciones(fecha1, fecha2, signal, aplicar, { turnos: turnos.current, alCompletar });
     },
-    [page.signal, aplicar],
+    [page.signal, aplicar, cambiar],
   );
 
   useEffect(() => {
@@ -178,6 +198,17 @@ export default function ListadoScreen() {
     // Runs once when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const ofrecerGuardado = estado.error !== '' && estado.sinConexion;
+  useEffect(() => {
+    if (!ofrecerGuardado) {
+      setGuardado(null);
+      return;
+    }
+    void leerListadoGuardado().then((kept) => {
+      if (stillShown()) setGuardado(kept);
+    });
+  }, [ofrecerGuardado, stillShown]);
 
   const { vista } = estado;
   const opciones = useMemo(() => opcionesServicio(vista.servicios, servicio), [vista.servicios, servicio]);
@@ -489,14 +520,25 @@ export default function ListadoScreen() {
       )}
 
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <LoadingStateWidget isLoading={estado.cargando} errorMessage={estado.error} onRetry={buscar} builder={contenido} />
+        {viendoGuardado && guardado ? (
+          <ListadoGuardadoVista guardado={guardado} onTap={abrirDetalle} />
+        ) : (
+          <LoadingStateWidget
+            isLoading={estado.cargando}
+            errorMessage={estado.error}
+            onRetry={buscar}
+            builder={contenido}
+            extraAction={guardado && <VerDatosGuardados guardado={guardado.guardado} onVer={() => setViendoGuardado(true)} />}
+          />
+        )}
       </Box>
 
       <TransactionDetailsSheet
         record={detalle.record}
         open={detalle.open}
         onClose={() => setDetalle((prev) => ({ ...prev, open: false }))}
-        onDelete={eliminarRegistro}
+        // Kept data is for reading: nothing is deleted from it.
+        onDelete={viendoGuardado ? undefined : eliminarRegistro}
       />
 
       <Dialog open={confirmacion !== null} onClose={() => responder(false)} aria-labelledby="confirmar-eliminacion">
@@ -508,7 +550,7 @@ export default function ListadoScreen() {
         </DialogContent>
         <DialogActions>
           <Button onClick={() => responder(false)}>Cancelar</Button>
-          <Button onClick={() => responder(true)} sx={{ color: red[700] }}>
+          <Button onClick={() => responder(true)} sx={{ color: tono(red[700], red[200]) }}>
             Eliminar
           </Button>
         </DialogActions>
@@ -519,12 +561,37 @@ export default function ListadoScreen() {
   );
 }
 
+/** The kept list under its banner: read only, no deletion and no other action that writes. */
+function ListadoGuardadoVista({ guardado, onTap }: { guardado: Guardado<ListadoGuardado>; onTap: (record: TransactionRecord) => void }) {
+  const { fecha1, fecha2, registros } = guardado.datos;
+  const { lista, total } = aplicarFiltro(registros, null, null);
+  return (
+    <>
+      <BannerDatosGuardados guardado={guardado.guardado} />
+      <Typography sx={{ px: 2, py: 0.75, fontSize: 13, color: 'text.secondary' }}>
+        Búsqueda del {fecha1} al {fecha2}
+      </Typography>
+      {lista.length === 0 ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+          <Typography sx={{ color: grey[600], fontStyle: 'italic', textAlign: 'center' }}>No hay transacciones para el período seleccionado</Typography>
+        </Box>
+      ) : (
+        <>
+          <ListaTransacciones registros={lista} onTap={onTap} />
+          <TotalsPanel cantidad={lista.length} total={total} />
+        </>
+      )}
+    </>
+  );
+}
+
 interface ListaTransaccionesProps {
   registros: ListaLegible<TransactionRecord>;
   /** A row's lasting identity: it keeps its measured height and is anchored by it. The place by default. */
   claveDe?: (index: number) => number;
   onTap: (record: TransactionRecord) => void;
-  onDelete: (record: TransactionRecord) => void;
+  /** Absent: no card offers deletion. */
+  onDelete?: (record: TransactionRecord) => void;
   /** Given to the administrator: paid transactions get the invoice button. */
   onInvoice?: (record: TransactionRecord) => void;
 }
@@ -546,7 +613,7 @@ const ListaTransacciones = memo(function ListaTransacciones({ registros, claveDe
         <TransactionCard
           record={record}
           onTap={onTap}
-          onDelete={esNoPagada(record) ? onDelete : undefined}
+          onDelete={onDelete && esNoPagada(record) ? onDelete : undefined}
           onInvoice={esNoPagada(record) ? undefined : onInvoice}
         />
       )}

@@ -24,6 +24,9 @@ import type { Notificacion } from '../models/Notificacion';
 import { useNotifier } from '../shell/ChangeNotifier';
 import { notificacionProvider } from '../providers/holders';
 import { SnackBarUtils } from '../utils/SnackBarUtils';
+import { leerNotificacionesGuardadas } from '../services/NotificacionesService';
+import type { Guardado } from '../services/DatosGuardadosService';
+import { BannerDatosGuardados, VerDatosGuardados } from '../widgets/DatosGuardados';
 import { PageAppBar } from '../widgets/PageAppBar';
 import { SwipeToDelete } from '../widgets/SwipeToDelete';
 
@@ -57,6 +60,20 @@ export default function NotificacionesScreen() {
   const provider = useNotifier(notificacionProvider());
   const [detalle, setDetalle] = useState<Notificacion | null>(null);
   const [confirmacion, setConfirmacion] = useState<Confirmacion | null>(null);
+  // The list kept by the last successful load, offered after a load that could not reach the server.
+  const [guardado, setGuardado] = useState<Guardado<Notificacion[]> | null>(null);
+  const [viendoGuardado, setViendoGuardado] = useState(false);
+  const ofrecerGuardado = !provider.isLoading && provider.sinConexion;
+  useEffect(() => {
+    if (!ofrecerGuardado) {
+      setGuardado(null);
+      setViendoGuardado(false);
+      return;
+    }
+    void leerNotificacionesGuardadas().then((kept) => {
+      if (isShown()) setGuardado(kept);
+    });
+  }, [ofrecerGuardado, isShown]);
   useCloseOnBack(detalle !== null, () => setDetalle(null));
   useCloseOnBack(confirmacion !== null, () => confirmacion?.responder(false));
 
@@ -140,7 +157,27 @@ export default function NotificacionesScreen() {
   );
 
   let cuerpo;
-  if (provider.isLoading) {
+  if (viendoGuardado && guardado) {
+    // Read only: opening one marks nothing read, and nothing can be deleted.
+    cuerpo = (
+      <>
+        <BannerDatosGuardados guardado={guardado.guardado} />
+        {guardado.datos.length === 0 ? (
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+            <Typography color="text.secondary">No tienes notificaciones</Typography>
+          </Box>
+        ) : (
+          <Box component="ul" aria-label="Notificaciones" sx={{ listStyle: 'none', m: 0, px: 0, py: 0.5, flex: 1, overflowY: 'auto' }}>
+            {guardado.datos.map((notificacion, index) => (
+              <li key={`${notificacion.id}-${index}`}>
+                <NotificacionItem notificacion={notificacion} onAbrir={() => setDetalle(notificacion)} />
+              </li>
+            ))}
+          </Box>
+        )}
+      </>
+    );
+  } else if (provider.isLoading) {
     cuerpo = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label="Cargando notificaciones" />
@@ -148,8 +185,9 @@ export default function NotificacionesScreen() {
     );
   } else if (provider.notificaciones.length === 0) {
     cuerpo = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 3 }}>
         <Typography color="text.secondary">No tienes notificaciones</Typography>
+        {guardado && <VerDatosGuardados guardado={guardado.guardado} onVer={() => setViendoGuardado(true)} />}
       </Box>
     );
   } else {
@@ -169,11 +207,13 @@ export default function NotificacionesScreen() {
         position="static"
         actions={
           <>
-            <Tooltip title="Borrar leídas">
-              <IconButton color="inherit" aria-label="Borrar leídas" onClick={() => void _borrarNotificacionesLeidas()}>
-                <DeleteSweepIcon />
-              </IconButton>
-            </Tooltip>
+            {!viendoGuardado && (
+              <Tooltip title="Borrar leídas">
+                <IconButton color="inherit" aria-label="Borrar leídas" onClick={() => void _borrarNotificacionesLeidas()}>
+                  <DeleteSweepIcon />
+                </IconButton>
+              </Tooltip>
+            )}
             <Tooltip title="Recargar">
               <IconButton color="inherit" aria-label="Recargar" onClick={() => void provider.cargarNotificaciones()}>
                 <RefreshIcon />
@@ -215,7 +255,8 @@ export default function NotificacionesScreen() {
 interface NotificacionItemProps {
   notificacion: Notificacion;
   onAbrir: () => void;
-  onBorrar: () => void;
+  /** Absent on kept data: no trash button. */
+  onBorrar?: () => void;
 }
 
 function NotificacionItem({ notificacion, onAbrir, onBorrar }: NotificacionItemProps) {
@@ -258,10 +299,11 @@ function NotificacionItem({ notificacion, onAbrir, onBorrar }: NotificacionItemP
           >
             {notificacion.mensaje}
           </Typography>
-          <Typography sx={{ mt: '4px', fontSize: 12, color: tono(grey[600], grey[400]) }}>{notificacion.fecha}</Typography>
+          {/* Grey 700: grey 600 reads at 4.2:1 on a read card's grey. */}
+          <Typography sx={{ mt: '4px', fontSize: 12, color: tono(grey[700], grey[400]) }}>{notificacion.fecha}</Typography>
         </Box>
       </Box>
-      {leida && (
+      {leida && onBorrar && (
         <IconButton aria-label={`Borrar "${notificacion.titulo}"`} onClick={onBorrar} sx={{ mr: 1, color: tono(red[500], red[300]) }}>
           <DeleteOutlineIcon />
         </IconButton>

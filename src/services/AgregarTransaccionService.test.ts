@@ -17,6 +17,7 @@ import {
 import { SocketException, TimeoutException } from './HttpClientService';
 import { serviceNumbers } from '../models/Transaccion';
 import { decodificarCreacion } from './api/transactionCreate';
+import { RespuestaPerdida } from './api/direct';
 import { GeneralException } from '../utils/GeneralException';
 
 it.each<[string, string]>([
@@ -129,7 +130,8 @@ it('offers every service once: the main ones first, the others in table order, e
 describe('textoFalloCreacion', () => {
   const url = 'http://127.0.0.1:1/api/transactions/create';
   it.each<[string, unknown, boolean]>([
-    ['an answer lost to the time-out', new GeneralException('Error en agregarTransaccion: x', { cause: new TimeoutException(url, 30000) }), true],
+    ['an answer lost to the time-out', new RespuestaPerdida('Error en agregarTransaccion: x', { cause: new TimeoutException(url, 30000) }), true],
+    ['an answer cut short', new RespuestaPerdida('Error en agregarTransaccion: x', { cause: new SocketException(url, new TypeError('terminated'), true) }), true],
     ['a refused connection', new GeneralException('Error en agregarTransaccion: x', { cause: new SocketException(url, new TypeError('fetch failed')) }), false],
     ['a server error', new GeneralException('Error en agregarTransaccion: Exception: Error del servidor: 500'), false],
   ])('after %s warns of a possible duplicate only when the answer was lost', (_case, failure, warns) => {

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import type { ClientRecord, CreateTransactionData } from '../models/Transaccion';
 import { parseDecimal } from '../utils/valueText';
-import { TimeoutException } from './HttpClientService';
+import { RespuestaPerdida } from './api/direct';
 import { leerCodigoCliente, leerNombreCliente } from './TransaccionesService';
 
 /** The one-letter service keys and their display names, in display order. */
@@ -125,13 +125,12 @@ export function clienteParaFormulario(record: ClientRecord | null | undefined): 
   return { codigo, nombre: nombre === null || nombre === '' ? 'Cliente seleccionado' : nombre };
 }
 
-/** Added when a create got no answer in time: the server may have recorded it all the same. */
+/** Added when a create got no usable answer: the server may have recorded it all the same. */
 export const AVISO_SIN_RESPUESTA =
-  'No se recibió respuesta a tiempo: la transacción pudo haberse registrado. Revise el listado antes de enviarla de nuevo.';
+  'No se recibió una respuesta válida a tiempo: la transacción pudo haberse registrado. Revise el listado antes de enviarla de nuevo.';
 
 /** The banner text of a create that failed; a lost answer warns against sending it twice. */
 export function textoFalloCreacion(failure: unknown): string {
   const texto = `Error: ${String(failure)}`;
-  const cause = failure instanceof Error ? failure.cause : undefined;
-  return cause instanceof TimeoutException ? `${texto}\n${AVISO_SIN_RESPUESTA}` : texto;
+  return failure instanceof RespuestaPerdida ? `${texto}\n${AVISO_SIN_RESPUESTA}` : texto;
 }

@@ -1,5 +1,6 @@
 import type { TransactionRecord } from '../models/Transaccion';
 import { getTransacciones, type PaginaTransacciones } from './api/transactions';
+import { esFaltaDeConexion } from './HttpClientService';
 
 // TransaccionesService gathers obtenerTransacciones from here, so this file must not import it.
 
@@ -12,6 +13,8 @@ export async function obtenerTransacciones(
   fecha2: string,
   onError: (mensaje: string) => void,
   onLoading: (cargando: boolean) => void,
+  /** The failure itself, for callers that tell a lost connection from a refusal. */
+  onFallo?: (error: unknown) => void,
 ): Promise<PaginaTransacciones & { error?: string }> {
   onLoading(true);
   onError('');
@@ -20,6 +23,7 @@ export async function obtenerTransacciones(
     respuesta = await getTransacciones(fecha1, fecha2, 1);
   } catch (error) {
     onError(`Error de conexión: ${String(error)}`);
+    onFallo?.(error);
     respuesta = { resultados: [], totalPaginas: 1, error: String(error) };
   }
   onLoading(false);
@@ -49,6 +53,8 @@ export interface CambioBusqueda {
   primeros?: readonly TransactionRecord[];
   /** A further page's records in server order, joining the loaded list (at its top). */
   siguientes?: readonly TransactionRecord[];
+  /** The first page failed because the server could not be reached (not a refusal). */
+  sinConexion?: boolean;
 }
 
 export interface OpcionesBusqueda {
@@ -56,6 +62,8 @@ export interface OpcionesBusqueda {
   avisoErrorMs?: number;
   /** The screen's deletions, which the page requests take turns with. */
   turnos?: TurnosDeListado;
+  /** Called once every page of the range has been handed on. */
+  alCompletar?: () => void;
 }
 
 const AVISO_ERROR_MS = 5000;
@@ -123,7 +131,7 @@ export async function cargarPaginasRestantes(
   totalPaginas: number,
   signal: AbortSignal,
   aplicar: (cambio: CambioBusqueda) => void,
-  { avisoErrorMs = AVISO_ERROR_MS, turnos }: OpcionesBusqueda = {},
+  { avisoErrorMs = AVISO_ERROR_MS, turnos, alCompletar }: OpcionesBusqueda = {},
   desplazamiento: () => number = () => 0,
 ): Promise<void> {
   const tamano = primeraPagina.length;
@@ -163,7 +171,9 @@ export async function cargarPaginasRestantes(
       aplicar({ siguientes: omitir > 0 ? registros.slice(omitir) : registros });
     }
   }
-  if (!cancelada()) aplicar({ cargandoMas: false, progreso: '' });
+  if (cancelada()) return;
+  aplicar({ cargandoMas: false, progreso: '' });
+  alCompletar?.();
 }
 
 /**
@@ -184,7 +194,8 @@ export async function buscarTransacciones(
   aplicarSiVigente({ cargando: true, cargandoMas: false, error: '', progreso: 'Iniciando búsqueda...' });
   let primera: TransactionRecord[];
   let total: number;
-  const { turnos } = opciones;
+  const { turnos, alCompletar } = opciones;
+  const fallo: { hubo: boolean; error?: unknown } = { hubo: false };
   // Deletions before page 1 do not move anything page 1 has not seen.
   let alEmpezar = 0;
   try {
@@ -195,15 +206,24 @@ export async function buscarTransacciones(
         fecha2,
         (mensaje) => aplicarSiVigente({ error: mensaje }),
         (cargando) => aplicarSiVigente({ cargando }),
+        (error) => {
+          fallo.hubo = true;
+          fallo.error = error;
+        },
       );
     };
     const respuesta = await (turnos ? turnos.enTurno(pedirPrimera, signal) : pedirPrimera());
     if (signal.aborted) return;
+    if (fallo.hubo) {
+      aplicar({ primeros: [], cargando: false, progreso: '', sinConexion: esFaltaDeConexion(fallo.error) });
+      return;
+    }
     total = leerTotalPaginas(respuesta);
     aplicar({ totalPaginas: total });
     primera = leerResultados(respuesta) ?? [];
     if (primera.length === 0) {
       aplicar({ primeros: [], cargando: false, progreso: '' });
+      alCompletar?.();
       return;
     }
     aplicar({
@@ -216,8 +236,10 @@ export async function buscarTransacciones(
     aplicarSiVigente({ error: `Error de conexión: ${String(error)}`, cargando: false, progreso: '' });
     return;
   }
-  if (total > 1) {
-    const desplazamiento = () => (turnos?.eliminadas ?? 0) - alEmpezar;
-    await cargarPaginasRestantes(fecha1, fecha2, primera, total, signal, aplicarSiVigente, opciones, desplazamiento);
+  if (total <= 1) {
+    alCompletar?.();
+    return;
   }
+  const desplazamiento = () => (turnos?.eliminadas ?? 0) - alEmpezar;
+  await cargarPaginasRestantes(fecha1, fecha2, primera, total, signal, aplicarSiVigente, opciones, desplazamiento);
 }

@@ -3,9 +3,11 @@ import { debugPrint } from '../utils/debug';
 import { formatDate } from '../utils/AppDateUtils';
 import { fixedText } from '../utils/fixedText';
 import { readNumber, valueText } from '../utils/valueText';
-import type { RateObject } from './api/home';
+import { decodificarTasas, type RateObject } from './api/home';
 import { ApiService } from './ApiService';
 import type { PriceCheck } from './BinanceP2PService';
+import { guardarDatos, leerDatos, leerListaDeObjetos } from './DatosGuardadosService';
+import { esFaltaDeConexion } from './HttpClientService';
 import { ultimoCambioDeTasas } from './HomeRefresh';
 import { PreferencesService } from './PreferencesService';
 import { PreferenceKeys } from '../platform/preferenceKeys';
@@ -131,6 +133,31 @@ export interface HomeView {
   setRegalo(value: number): void;
   /** A watched rate moved by more than 1 % since the last load. */
   announceRateChange(cambio: CambioTasa): void;
+  /**
+   * After each load: the panels' kept data when a panel failed for lack of connection and some
+   * was kept, otherwise null.
+   */
+  offerKeptData?(guardado: InicioGuardado | null): void;
+}
+
+/** The home panels' last successful answers; a panel with none kept is null. */
+export interface InicioGuardado {
+  /** When the oldest of them arrived: the banner never makes the set look newer than it is. */
+  guardado: Date;
+  tasas: readonly RateObject[] | null;
+  ultimas: readonly TransactionRecord[] | null;
+  regalo: number | null;
+}
+
+export async function leerInicioGuardado(): Promise<InicioGuardado | null> {
+  const [tasas, ultimas, regalo] = await Promise.all([
+    leerDatos('inicio_tasas', (datos) => (Array.isArray(datos) ? decodificarTasas({ rates: datos }).rates : null)),
+    leerDatos('inicio_ultimas', leerListaDeObjetos),
+    leerDatos('inicio_regalo', (datos) => (typeof datos === 'number' && Number.isFinite(datos) ? datos : null)),
+  ]);
+  const fechas = [tasas, ultimas, regalo].flatMap((entrada) => (entrada ? [entrada.guardado.getTime()] : []));
+  if (fechas.length === 0) return null;
+  return { guardado: new Date(Math.min(...fechas)), tasas: tasas?.datos ?? null, ultimas: ultimas?.datos ?? null, regalo: regalo?.datos ?? null };
 }
 
 export interface HomeLoader {
@@ -147,6 +174,12 @@ export interface HomeLoader {
 export function createHomeLoader(view: HomeView): HomeLoader {
   let shownRates: readonly RateObject[] = [];
   let shownRegalo = 0;
+  // Set by any panel of the running load whose request could not reach the server.
+  let sinConexion = false;
+  const noted = (error: unknown) => {
+    if (esFaltaDeConexion(error)) sinConexion = true;
+  };
+  const huboFaltaDeConexion = () => sinConexion;
   let seenSignal: string | null = null;
 
   const loadUserCode = async (): Promise<void> => {
@@ -166,11 +199,13 @@ export function createHomeLoader(view: HomeView): HomeLoader {
       if (rates === null || !view.isShown()) return;
       shownRates = rates;
       view.setExchangeRates(rates);
+      await guardarDatos('inicio_tasas', rates);
       for (const cambio of detectarCambiosTasas(before, rates)) {
         if (!view.isShown()) break;
         view.announceRateChange(cambio);
       }
     } catch (error) {
+      noted(error);
       debugPrint(`❌ Error cargando tasas de cambio: ${String(error)}`);
     }
   };
@@ -182,7 +217,9 @@ export function createHomeLoader(view: HomeView): HomeLoader {
       if (!view.isShown()) return;
       if (resultados.length > 0) view.setRecentTransactions(resultados);
       else showPlaceholder();
+      await guardarDatos('inicio_ultimas', resultados);
     } catch (error) {
+      noted(error);
       debugPrint(`❌ Error cargando últimas transacciones: ${String(error)}`);
       if (view.isShown()) showPlaceholder();
     }
@@ -194,7 +231,9 @@ export function createHomeLoader(view: HomeView): HomeLoader {
       if (!view.isShown()) return;
       shownRegalo = regalo ?? shownRegalo;
       view.setRegalo(shownRegalo);
+      if (regalo !== null) await guardarDatos('inicio_regalo', regalo);
     } catch (error) {
+      noted(error);
       debugPrint(`❌ Error cargando regalo: ${String(error)}`);
     }
   };
@@ -202,11 +241,15 @@ export function createHomeLoader(view: HomeView): HomeLoader {
   return {
     async loadData() {
       view.setLoading(true);
+      sinConexion = false;
       await loadUserCode();
       await loadExchangeRates();
       await loadRecentTransactions();
       await loadRegaloProveedor();
-      if (view.isShown()) view.setLoading(false);
+      const guardado = huboFaltaDeConexion() ? await leerInicioGuardado() : null;
+      if (!view.isShown()) return;
+      view.offerKeptData?.(guardado);
+      view.setLoading(false);
     },
     async refreshRatesIfSignalled() {
       const signal = await ultimoCambioDeTasas();

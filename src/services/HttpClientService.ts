@@ -25,7 +25,11 @@ export interface RawResponse {
 export class SocketException extends Error {
   override readonly name = 'SocketException';
 
-  constructor(readonly url: string, override readonly cause?: unknown) {
+  /**
+   * `answerStarted`: the connection broke while the answer was arriving, so the server had the
+   * request (a write may have been done); false when it never got that far.
+   */
+  constructor(readonly url: string, override readonly cause?: unknown, readonly answerStarted = false) {
     super('Sin conexión a internet');
   }
 
@@ -45,6 +49,11 @@ export class TimeoutException extends Error {
   override toString(): string {
     return `TimeoutException: ${this.message}`;
   }
+}
+
+/** The failure says the server could not be reached or did not answer in time; a refusal (any status) is not one. */
+export function esFaltaDeConexion(error: unknown): boolean {
+  return error instanceof SocketException || error instanceof TimeoutException || (error instanceof ApiException && error.sinConexion);
 }
 
 const GET_TIMEOUT_MS = 15_000;
@@ -72,8 +81,10 @@ export class HttpClientService {
     });
     // Only the timer aborts the request, so an aborted signal means it timed out.
     const timer = timeoutMs === null ? undefined : setTimeout(() => controller.abort(), timeoutMs);
+    let answerStarted = false;
     try {
       const response = await fetch(request);
+      answerStarted = true;
       const bodyText = await response.text();
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {
@@ -83,7 +94,7 @@ export class HttpClientService {
     } catch (error) {
       if (controller.signal.aborted) throw new TimeoutException(url, timeoutMs ?? 0);
       // fetch raises a TypeError for every network failure (refused, reset, DNS, blocked).
-      if (error instanceof TypeError) throw new SocketException(url, error);
+      if (error instanceof TypeError) throw new SocketException(url, error, answerStarted);
       throw error;
     } finally {
       clearTimeout(timer);
@@ -150,8 +161,8 @@ export class HttpClientService {
       return HttpClientService._handleResponse(response, url);
     } catch (error) {
       if (error instanceof ApiException) throw error;
-      if (error instanceof SocketException) throw new ApiException(error.message, null, url);
-      if (error instanceof TimeoutException) throw new ApiException(error.message, null, url);
+      if (error instanceof SocketException) throw new ApiException(error.message, null, url, true);
+      if (error instanceof TimeoutException) throw new ApiException(error.message, null, url, true);
       throw new ApiException(`Error en petición ${method}: ${String(error)}`, null, url);
     }
   }

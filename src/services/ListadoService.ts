@@ -1,9 +1,10 @@
 import type { TransactionRecord } from '../models/Transaccion';
 import { debugPrint } from '../utils/debug';
 import { fixedText } from '../utils/fixedText';
-import { readNumber, valueText } from '../utils/valueText';
+import { isJsonObject, readNumber, valueText } from '../utils/valueText';
 import { ApiService } from './ApiService';
 import type { TurnosDeListado } from './BusquedaTransacciones';
+import { guardarDatos, leerDatos, leerListaDeObjetos, type Guardado } from './DatosGuardadosService';
 import {
   calcularTotalRecibido,
   esNoPagada,
@@ -302,4 +303,23 @@ export async function eliminarConConfirmacion(
   } finally {
     onProgreso('');
   }
+}
+
+/** The last search that came in whole: its range and every record, in display order. */
+export interface ListadoGuardado {
+  fecha1: string;
+  fecha2: string;
+  registros: TransactionRecord[];
+}
+
+export function guardarListado(listado: ListadoGuardado): Promise<void> {
+  return guardarDatos('listado', listado);
+}
+
+export function leerListadoGuardado(): Promise<Guardado<ListadoGuardado> | null> {
+  return leerDatos('listado', (datos) => {
+    if (!isJsonObject(datos) || typeof datos.fecha1 !== 'string' || typeof datos.fecha2 !== 'string') return null;
+    const registros = leerListaDeObjetos(datos.registros);
+    return registros === null ? null : { fecha1: datos.fecha1, fecha2: datos.fecha2, registros };
+  });
 }

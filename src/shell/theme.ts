@@ -46,6 +46,8 @@ export function buildTheme(isDark: boolean): Theme {
           },
         },
       },
+      // The focused label takes the primary blue, too dark on the dark background.
+      ...(isDark ? { MuiFormLabel: { styleOverrides: { root: { '&.Mui-focused': { color: blue[300] } } } } } : {}),
       MuiToggleButton: {
         styleOverrides: {
           // The selected tint is light; its text needs a deeper blue to stay readable on it.

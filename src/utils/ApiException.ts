@@ -8,6 +8,8 @@ export class ApiException extends Error {
     readonly statusCode: number | null,
     /** The URL the operation was given, without the query the HTTP layer added. */
     readonly endpoint: string,
+    /** The server could not be reached or did not answer in time (not a refusal). */
+    readonly sinConexion = false,
   ) {
     super(message);
   }

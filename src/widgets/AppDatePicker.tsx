@@ -30,7 +30,8 @@ function conPrimarioAzul(outer: Theme): Theme {
   const { vars: _vars, ...rest } = outer;
   return {
     ...rest,
-    palette: { ...outer.palette, primary: outer.palette.augmentColor({ color: { main: blue[500] } }) },
+    // Blue 700: white on the chosen day and blue text on the buttons both read at 4.5:1.
+    palette: { ...outer.palette, primary: outer.palette.augmentColor({ color: { main: blue[700] } }) },
   };
 }
 

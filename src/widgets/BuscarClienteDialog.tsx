@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
@@ -145,16 +146,14 @@ function Contenido({ onClose }: { onClose: (result: ClienteElegido | null) => vo
               {resultados.map((record, index) => {
                 const cliente = leerClienteElegido(record);
                 return (
-                  <ListItemButton
-                    key={index}
-                    divider={index < resultados.length - 1}
-                    onClick={() => onClose(cliente)}
-                  >
-                    <ListItemText
-                      primary={cliente.nombre ?? 'Sin nombre'}
-                      secondary={`Código: ${cliente.codigo ?? 'N/A'}`}
-                    />
-                  </ListItemButton>
+                  <ListItem key={index} disablePadding divider={index < resultados.length - 1}>
+                    <ListItemButton onClick={() => onClose(cliente)}>
+                      <ListItemText
+                        primary={cliente.nombre ?? 'Sin nombre'}
+                        secondary={`Código: ${cliente.codigo ?? 'N/A'}`}
+                      />
+                    </ListItemButton>
+                  </ListItem>
                 );
               })}
             </List>

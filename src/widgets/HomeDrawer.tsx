@@ -23,6 +23,7 @@ import MonitorHeartIcon from '@mui/icons-material/MonitorHeart';
 import PersonIcon from '@mui/icons-material/Person';
 import PriceChangeIcon from '@mui/icons-material/PriceChange';
 import SearchIcon from '@mui/icons-material/Search';
+import SecurityIcon from '@mui/icons-material/Security';
 import type { ScreenName } from '../shell/screenNames';
 import { fixedText } from '../utils/fixedText';
 import { NotificationBell } from './NotificationBell';
@@ -40,6 +41,7 @@ export interface HomeDrawerProps {
   onPushToken: () => void;
   onMonitor: () => void;
   onNotifications: () => void;
+  onSecurity: () => void;
   onSignOut: () => void;
 }
 
@@ -69,7 +71,7 @@ export function HomeDrawer(props: HomeDrawerProps) {
   return (
     <Drawer open={open} onClose={onClose} slotProps={{ paper: { sx: { width: 290 } } }}>
       <Box component="nav" aria-label="Menú principal">
-        <Box sx={{ bgcolor: blue[700], color: '#fff', px: 2, pt: 'calc(16px + env(safe-area-inset-top))', pb: 2 }}>
+        <Box sx={{ bgcolor: blue[800], color: '#fff', px: 2, pt: 'calc(16px + env(safe-area-inset-top))', pb: 2 }}>
           <Avatar sx={{ bgcolor: '#fff', color: blue[700], width: 56, height: 56, mb: 1 }}>
             <PersonIcon sx={{ fontSize: 34 }} />
           </Avatar>
@@ -77,7 +79,7 @@ export function HomeDrawer(props: HomeDrawerProps) {
           <Typography sx={{ fontWeight: 'bold', fontSize: 18 }}>{providerName}</Typography>
           <Typography sx={{ fontSize: 13, opacity: 0.9 }}>ID: {userCode}</Typography>
           <Typography sx={{ fontSize: 13, opacity: 0.9 }}>Regalo: ${fixedText(regalo)}</Typography>
-          {appVersion !== '' && <Typography sx={{ fontSize: 12, opacity: 0.75 }}>v{appVersion}</Typography>}
+          {appVersion !== '' && <Typography sx={{ fontSize: 12, opacity: 0.9 }}>v{appVersion}</Typography>}
         </Box>
         <List dense component="div" sx={{ py: 0.5 }}>
           {entry('Tasas de Cambio', <CurrencyExchangeIcon />, () => onOpen('CambiosScreen'))}
@@ -101,6 +103,7 @@ export function HomeDrawer(props: HomeDrawerProps) {
             </Box>
           )}
           {entry('Notificaciones', <NotificationBell dotSize={8} />, props.onNotifications)}
+          {entry('Seguridad', <SecurityIcon />, props.onSecurity)}
           <Divider />
           {entry('Cerrar Sesión', <LogoutIcon />, props.onSignOut)}
         </List>

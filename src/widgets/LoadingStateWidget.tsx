@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { blue, grey, red } from '@mui/material/colors';
 import ErrorIcon from '@mui/icons-material/Error';
+import { tono } from '../shell/theme';
 
 export interface LoadingStateWidgetProps {
   isLoading: boolean;
@@ -13,6 +14,8 @@ export interface LoadingStateWidgetProps {
   onRetry: () => void;
   /** Builds the content when neither loading nor failed. */
   builder: () => ReactNode;
+  /** Shown under the retry button when failed (another way out of the failure). */
+  extraAction?: ReactNode;
 }
 
 const centredColumn = {
@@ -25,7 +28,7 @@ const centredColumn = {
 } as const;
 
 /** Switches a list area between a loading indicator, an error with a retry button, and the content. */
-export function LoadingStateWidget({ isLoading, errorMessage, onRetry, builder }: LoadingStateWidgetProps): ReactNode {
+export function LoadingStateWidget({ isLoading, errorMessage, onRetry, builder, extraAction }: LoadingStateWidgetProps): ReactNode {
   // Loading wins over a stale error from the previous attempt.
   if (isLoading) {
     return (
@@ -39,16 +42,17 @@ export function LoadingStateWidget({ isLoading, errorMessage, onRetry, builder }
     return (
       <Box sx={centredColumn}>
         <ErrorIcon sx={{ color: red[500], fontSize: 48 }} />
-        <Typography role="alert" sx={{ mt: '15px', color: red[500], textAlign: 'center' }}>
+        <Typography role="alert" sx={{ mt: '15px', color: tono(red[700], red[500]), textAlign: 'center' }}>
           {errorMessage}
         </Typography>
         <Button
           variant="contained"
           onClick={onRetry}
-          sx={{ mt: '20px', bgcolor: blue[500], color: '#fff', '&:hover': { bgcolor: blue[700] } }}
+          sx={{ mt: '20px', bgcolor: blue[700], color: '#fff', '&:hover': { bgcolor: blue[800] } }}
         >
           Reintentar
         </Button>
+        {extraAction}
       </Box>
     );
   }

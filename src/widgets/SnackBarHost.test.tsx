@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { blue, green, orange, red } from '@mui/material/colors';
+import { darken, getContrastRatio } from '@mui/material/styles';
 import { SnackBarUtils, clearSnackBarQueue } from '../utils/SnackBarUtils';
 import { SnackBarHost } from './SnackBarHost';
 
@@ -56,14 +57,16 @@ describe('SnackBarUtils with SnackBarHost', () => {
 
   it.each([
     ['showError', red[700], 'ErrorOutlineOutlinedIcon'],
-    ['showSuccess', green[700], 'CheckCircleOutlineOutlinedIcon'],
-    ['showWarning', orange[700], 'WarningAmberOutlinedIcon'],
+    ['showSuccess', green[800], 'CheckCircleOutlineOutlinedIcon'],
+    ['showWarning', darken(orange[700], 0.3), 'WarningAmberOutlinedIcon'],
     ['showInfo', blue[700], 'InfoOutlinedIcon'],
   ] as const)('%s uses its own colour and icon', async (operation, background, iconId) => {
     render(<SnackBarHost />);
     SnackBarUtils[operation]('Mensaje');
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveStyle({ backgroundColor: background });
+    // White text stays readable on every kind.
+    expect(getContrastRatio(background, '#fff')).toBeGreaterThanOrEqual(4.5);
     expect(within(alert).getByTestId(iconId)).toBeInTheDocument();
     expect(alert).toHaveTextContent('Mensaje');
   });

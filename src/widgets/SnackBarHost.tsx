@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import SnackbarContent, { snackbarContentClasses } from '@mui/material/SnackbarContent';
 import Typography from '@mui/material/Typography';
+import { darken } from '@mui/material/styles';
 import { blue, green, orange, red } from '@mui/material/colors';
 import CheckCircleOutlineOutlined from '@mui/icons-material/CheckCircleOutlineOutlined';
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
@@ -11,10 +12,11 @@ import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import { snackBarMessages, type SnackBarKind } from '../utils/SnackBarUtils';
 import { QueuedSnackbar } from './QueuedSnackbar';
 
+// White text needs a contrast of 4.5:1: green and orange 700 give 4.1 and 2.9, so those two go deeper.
 const KIND_STYLE: Record<SnackBarKind, { background: string; Icon: typeof InfoOutlined }> = {
   error: { background: red[700], Icon: ErrorOutlineOutlined },
-  success: { background: green[700], Icon: CheckCircleOutlineOutlined },
-  warning: { background: orange[700], Icon: WarningAmberOutlined },
+  success: { background: green[800], Icon: CheckCircleOutlineOutlined },
+  warning: { background: darken(orange[700], 0.3), Icon: WarningAmberOutlined },
   info: { background: blue[700], Icon: InfoOutlined },
 };
 

@@ -14,8 +14,8 @@ export interface TransactionDetailsSheetProps {
   record: TransactionRecord | null;
   open: boolean;
   onClose: () => void;
-  /** Called after the sheet closes, for an unpaid transaction only. */
-  onDelete: (record: TransactionRecord) => void;
+  /** Called after the sheet closes, for an unpaid transaction only; without it nothing can be deleted. */
+  onDelete?: (record: TransactionRecord) => void;
 }
 
 /** The details of one transaction in a sheet that slides up from the bottom. */
@@ -33,7 +33,7 @@ export function TransactionDetailsSheet({ record, open, onClose, onDelete }: Tra
   );
 }
 
-function Contenido({ record, onClose, onDelete }: { record: TransactionRecord; onClose: () => void; onDelete: (record: TransactionRecord) => void }) {
+function Contenido({ record, onClose, onDelete }: { record: TransactionRecord; onClose: () => void; onDelete?: (record: TransactionRecord) => void }) {
   const noPagada = esNoPagada(record);
   return (
     <Box role="dialog" aria-labelledby="detalles-transaccion" sx={{ p: 2.5, pb: 'calc(20px + env(safe-area-inset-bottom))' }}>
@@ -54,7 +54,7 @@ function Contenido({ record, onClose, onDelete }: { record: TransactionRecord; o
                 fontWeight: 'bold',
                 textAlign: 'right',
                 overflowWrap: 'anywhere',
-                color: fila.destacado ? tono(green[700], green[300]) : undefined,
+                color: fila.destacado ? tono(green[800], green[300]) : undefined,
               }}
             >
               {fila.valor}
@@ -70,7 +70,7 @@ function Contenido({ record, onClose, onDelete }: { record: TransactionRecord; o
         >
           Cerrar
         </Button>
-        {noPagada && (
+        {noPagada && onDelete && (
           <Button
             variant="contained"
             onClick={() => {

@@ -2,7 +2,7 @@ import { getConfig } from '../../config/config';
 import { Notificacion } from '../../models/Notificacion';
 import { debugPrint } from '../../utils/debug';
 import { isJsonObject } from '../../utils/valueText';
-import { HttpClientService, type JsonObject, type RawResponse } from '../HttpClientService';
+import { esFaltaDeConexion, HttpClientService, type JsonObject, type RawResponse } from '../HttpClientService';
 import { _getHeaders, baseUrl, currentUserCode } from './headers';
 
 const LIST_TIMEOUT_MS = 30_000;
@@ -31,11 +31,20 @@ function okAnswer(response: RawResponse): JsonObject | null {
 
 const succeeded = (answer: JsonObject | null): boolean => answer?.resultado === 1;
 
+/** What one read of the list gave: the list, and whether it was the server's own answer. */
+export interface LecturaNotificaciones {
+  lista: Notificacion[];
+  /** The server answered with its list ("resultado" 1), so it may be kept. */
+  recibida: boolean;
+  /** The server could not be reached or did not answer in time (not a refusal). */
+  sinConexion: boolean;
+}
+
 /**
- * The signed-in agent's notifications in server order. Never fails: any failure, or a single
- * malformed element, gives an empty list.
+ * The signed-in agent's notifications in server order, with how the read went. Never fails: any
+ * failure, or a single malformed element, gives an empty list.
  */
-export async function getNotificaciones(): Promise<Notificacion[]> {
+export async function leerNotificaciones(): Promise<LecturaNotificaciones> {
   try {
     const userCode = await currentUserCode();
     const headers = await _getHeaders();
@@ -43,17 +52,26 @@ export async function getNotificaciones(): Promise<Notificacion[]> {
     if (answer.resultado === 1 && 'notificaciones' in answer) {
       const list = answer.notificaciones;
       if (!Array.isArray(list)) throw new TypeError('"notificaciones" no es una lista');
-      return list.map((element: unknown) => {
+      const lista = list.map((element: unknown) => {
         if (!isJsonObject(element)) throw new TypeError('una notificación no es un objeto JSON');
         return Notificacion.fromJson(element);
       });
+      return { lista, recibida: true, sinConexion: false };
     }
     debugPrint('⚠️ Sin notificaciones o resultado != 1');
-    return [];
+    return { lista: [], recibida: false, sinConexion: false };
   } catch (error) {
     debugPrint(`❌ Error en getNotificaciones: ${String(error)}`);
-    return [];
+    return { lista: [], recibida: false, sinConexion: esFaltaDeConexion(error) };
   }
+}
+
+/**
+ * The signed-in agent's notifications in server order. Never fails: any failure, or a single
+ * malformed element, gives an empty list.
+ */
+export async function getNotificaciones(): Promise<Notificacion[]> {
+  return (await leerNotificaciones()).lista;
 }
 
 /** True exactly when the server answered 200 with "resultado" 1. */
@@ -121,6 +139,7 @@ export async function contarNotificacionesLeidas(userCode: string, timeoutMs = N
 /** The notification list's family of operations, gathered into ApiService. */
 export const notificationsApi = {
   getNotificaciones,
+  leerNotificaciones,
   marcarNotificacionLeida,
   borrarNotificacion,
   borrarNotificacionesLeidas,

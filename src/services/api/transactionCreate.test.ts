@@ -5,6 +5,7 @@ import { setUpApiTestEnvironment } from '../../test/apiTestEnvironment';
 import { GeneralException } from '../../utils/GeneralException';
 import { ApiService } from '../ApiService';
 import { itemAt } from '../../utils/itemAt';
+import { RespuestaPerdida } from './direct';
 
 const API_KEY = 'clave-crear-5c21';
 
@@ -62,27 +63,40 @@ it("hands a refusal back with the server's text", async () => {
   await expect(ApiService.agregarTransaccion(data())).resolves.toEqual({ exito: false, texto: 'Cliente no existe' });
 });
 
-it.each<[string, Handler, string | RegExp]>([
-  ['a 500', (_req, res) => json(res, 500, { error: 'caído' }), 'Exception: Error en agregarTransaccion: Exception: Error del servidor: 500'],
-  ['a 403', (_req, res) => json(res, 403, { error: 'Solo administrador' }), 'Exception: Error en agregarTransaccion: Exception: Error del servidor: 403'],
-  ['a 201 with a valid body', (_req, res) => json(res, 201, { exito: true }), 'Exception: Error en agregarTransaccion: Exception: Error del servidor: 201'],
+// `lost`: the server had the request and may have recorded it, so the screen warns before a resend.
+it.each<[string, Handler, string | RegExp, boolean]>([
+  ['a 500', (_req, res) => json(res, 500, { error: 'caído' }), 'Exception: Error en agregarTransaccion: Exception: Error del servidor: 500', false],
+  ['a 403', (_req, res) => json(res, 403, { error: 'Solo administrador' }), 'Exception: Error en agregarTransaccion: Exception: Error del servidor: 403', false],
+  ['a 201 with a valid body', (_req, res) => json(res, 201, { exito: true }), 'Exception: Error en agregarTransaccion: Exception: Error del servidor: 201', true],
   [
     'a JSON list',
     (_req, res) => json(res, 200, [{ exito: true }]),
     'Exception: Error en agregarTransaccion: Exception: La respuesta del servidor no es un objeto JSON',
+    true,
   ],
-  ['a body that is not JSON', (_req, res) => json(res, 200, '<html>'), /^Exception: Error en agregarTransaccion: SyntaxError: /],
+  ['a body that is not JSON', (_req, res) => json(res, 200, '<html>'), /^Exception: Error en agregarTransaccion: SyntaxError: /, true],
   [
     'a dropped connection',
     (req) => req.socket.destroy(),
     'Exception: Error en agregarTransaccion: SocketException: Sin conexión a internet (connection failed)',
+    false,
   ],
-])('wraps %s into one general error', async (_case, fail, text) => {
+  [
+    'a connection cut during the answer',
+    (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': '200' });
+      res.write('{"exito": true, "mensaje": "Transac', () => res.socket?.destroy());
+    },
+    'Exception: Error en agregarTransaccion: SocketException: Sin conexión a internet (connection failed)',
+    true,
+  ],
+])('wraps %s into one general error', async (_case, fail, text, lost) => {
   agency.handler = fail;
   const failure = await ApiService.agregarTransaccion(data()).catch((error: unknown) => error);
   expect(failure).toBeInstanceOf(GeneralException);
   expect((failure as GeneralException).cause).toBeDefined();
   if (typeof text === 'string') expect(String(failure)).toBe(text);
   else expect(String(failure)).toMatch(text);
+  expect(failure instanceof RespuestaPerdida).toBe(lost);
   expect(debugLines).not.toContain('✅ Transacción agregada');
 });

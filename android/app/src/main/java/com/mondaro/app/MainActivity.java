@@ -14,6 +14,7 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     public void onCreate(Bundle savedInstanceState) {
+        registerPlugin(SecureWindowPlugin.class);
         super.onCreate(savedInstanceState);
         createNotificationChannel();
     }

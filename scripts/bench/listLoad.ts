@@ -68,7 +68,12 @@ async function cargar(dias?: number): Promise<Carga> {
       if (response.url().includes('/api/transactions?')) paginas++;
     });
     await page.goto(`${url}/#/listado`);
-    await page.getByText('No hay transacciones para el período seleccionado').waitFor({ timeout: 30_000 });
+    // Today's search, whatever it finds, is over before the timed one starts.
+    await page
+      .getByText('No hay transacciones para el período seleccionado')
+      .or(page.getByTestId('numero-transacciones'))
+      .waitFor({ timeout: 60_000 });
+    await page.getByTestId('progreso').waitFor({ state: 'detached', timeout: 60_000 });
     await page.waitForTimeout(500);
     paginas = 0;
 
@@ -81,19 +86,23 @@ async function cargar(dias?: number): Promise<Carga> {
     };
     const antes = await trabajo();
     // As text: the bundler would wrap a named inner function in a helper the page does not have.
+    // Watched through the page's own changes: a check every frame would keep the page drawing frames it would not draw otherwise.
     const { ms, inicio } = await page.evaluate<{ ms: number; inicio: number }>(`new Promise((resolve) => {
       const boton = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Mes anterior');
       const inicio = performance.now();
-      boton.click();
       let vioProgreso = false;
       const mirar = () => {
         const progreso = document.querySelector('[data-testid="progreso"]');
         if (progreso) vioProgreso = true;
         if (vioProgreso && !progreso && document.querySelector('[data-testid="numero-transacciones"]')) {
+          observador.disconnect();
           resolve({ ms: performance.now() - inicio, inicio });
-        } else requestAnimationFrame(mirar);
+        }
       };
-      requestAnimationFrame(mirar);
+      const observador = new MutationObserver(mirar);
+      observador.observe(document.body, { childList: true, subtree: true });
+      boton.click();
+      mirar();
     })`);
     const despues = await trabajo();
     const largas = await page.evaluate(

@@ -47,10 +47,10 @@ import { unaVezPorCuadro } from '../utils/unaVezPorCuadro';
 import { esAdministrador } from '../services/UserRoleService';
 import { TotalsPanel } from '../widgets/CommonWidgets';
 import { FiltroDeFechas, type BotonRango } from '../widgets/FiltroDeFechas';
-import { ListaVirtual } from '../widgets/ListaVirtual';
+import { ListaFilasIguales } from '../widgets/ListaFilasIguales';
 import { LoadingStateWidget } from '../widgets/LoadingStateWidget';
 import { PageAppBar } from '../widgets/PageAppBar';
-import { TransactionCard } from '../widgets/TransactionCard';
+import { EstilosTarjetas, TransactionCard } from '../widgets/TransactionCard';
 import { TransactionDetailsSheet } from '../widgets/TransactionDetailsSheet';
 import { useSelectDate } from '../widgets/useSelectDate';
 import { BannerDatosGuardados, VerDatosGuardados } from '../widgets/DatosGuardados';
@@ -87,7 +87,7 @@ const SIN_REGISTROS = new ListaInvertida<TransactionRecord>([], 0);
 const blueStrong = tono(blue[700], blue[300]);
 
 /** Pages arrive every few milliseconds: the list, totals and progress line are drawn at most this often while they do. */
-const ESPACIADO_DIBUJO_MS = 100;
+const ESPACIADO_DIBUJO_MS = 200;
 
 /** How long an invoice waits for a concept table still loading before it prints the concept's identifier. */
 const ESPERA_CONCEPTOS_MS = 5000;
@@ -181,8 +181,10 @@ export default function ListadoScreen() {
         if (listado.current) void guardarListado({ fecha1, fecha2, registros: listado.current.vista().cargados.toArray() });
       };
       void buscarTransacciones(fecha1, fecha2, signal, aplicar, { turnos: turnos.current, alCompletar });
+      // The press shows its search at once; only the pages that follow are drawn a frame at a time.
+      dibujo.ahora();
     },
-    [page.signal, aplicar, cambiar],
+    [page.signal, aplicar, cambiar, dibujo],
   );
 
   useEffect(() => {
@@ -337,7 +339,6 @@ export default function ListadoScreen() {
 
   const abrirDetalle = useCallback((record: TransactionRecord) => setDetalle({ record, open: true }), []);
   const eliminarRegistro = useCallback((record: TransactionRecord) => void eliminar(record), [eliminar]);
-  const claveDe = useCallback((index: number) => mostrada.orden(index), [mostrada]);
   const hayFilas = mostrada.length > 0;
 
   // Drawn again only when what it shows changes, not on every page that arrives.
@@ -487,8 +488,7 @@ export default function ListadoScreen() {
         <ListaTransacciones
           key={`${servicio ?? ''}|${bancoZelle ?? ''}`}
           registros={mostrada}
-          claveDe={claveDe}
-          onTap={abrirDetalle}
+            onTap={abrirDetalle}
           onDelete={eliminarRegistro}
           onInvoice={administrador ? generarFactura : undefined}
         />
@@ -503,7 +503,8 @@ export default function ListadoScreen() {
 
       {estado.progreso !== '' && (
         <Box role="status" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, px: 2, py: 0.5 }}>
-          {estado.cargandoMas && <CircularProgress size={14} thickness={5} aria-hidden />}
+          {/* Turning only, so it is drawn by the compositor and costs the page nothing while pages arrive. */}
+          {estado.cargandoMas && <CircularProgress size={14} thickness={5} disableShrink aria-hidden />}
           <Typography data-testid="progreso" sx={{ fontSize: 13, color: blueStrong, fontStyle: 'italic', textAlign: 'center' }}>
             {estado.progreso}
           </Typography>
@@ -587,8 +588,6 @@ function ListadoGuardadoVista({ guardado, onTap }: { guardado: Guardado<ListadoG
 
 interface ListaTransaccionesProps {
   registros: ListaLegible<TransactionRecord>;
-  /** A row's lasting identity: it keeps its measured height and is anchored by it. The place by default. */
-  claveDe?: (index: number) => number;
   onTap: (record: TransactionRecord) => void;
   /** Absent: no card offers deletion. */
   onDelete?: (record: TransactionRecord) => void;
@@ -596,27 +595,30 @@ interface ListaTransaccionesProps {
   onInvoice?: (record: TransactionRecord) => void;
 }
 
+// A card and the spacing around it.
 const ALTO_ESTIMADO = 92;
 
 /** Only the cards in view (and a few around them) are in the page, however long the list. */
-const ListaTransacciones = memo(function ListaTransacciones({ registros, claveDe, onTap, onDelete, onInvoice }: ListaTransaccionesProps) {
+const ListaTransacciones = memo(function ListaTransacciones({ registros, onTap, onDelete, onInvoice }: ListaTransaccionesProps) {
   return (
-    <ListaVirtual
-      items={registros}
-      getItemKey={claveDe}
-      anclarAlDesplazar
-      estimateSize={() => ALTO_ESTIMADO}
-      itemSx={() => ({ px: 1.5, py: 0.625 })}
-      testId="lista-transacciones"
-      ariaLabel="Transacciones"
-      renderItem={(record) => (
-        <TransactionCard
-          record={record}
-          onTap={onTap}
-          onDelete={onDelete && esNoPagada(record) ? onDelete : undefined}
-          onInvoice={esNoPagada(record) ? undefined : onInvoice}
-        />
-      )}
-    />
+    <>
+      <EstilosTarjetas />
+      <ListaFilasIguales
+        items={registros}
+        altoEstimado={ALTO_ESTIMADO}
+        espacioX={12}
+        espacioY={5}
+        testId="lista-transacciones"
+        ariaLabel="Transacciones"
+        renderItem={(record) => (
+          <TransactionCard
+            record={record}
+            onTap={onTap}
+            onDelete={onDelete && esNoPagada(record) ? onDelete : undefined}
+            onInvoice={esNoPagada(record) ? undefined : onInvoice}
+          />
+        )}
+      />
+    </>
   );
 });

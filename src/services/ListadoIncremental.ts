@@ -23,9 +23,9 @@ export class ListaInvertida<T> implements ListaLegible<T> {
     return index >= 0 && index < this.length ? this.base[this.length - 1 - index] : undefined;
   }
 
-  /** The item's place in arrival order: it stays the same as items join at the top. */
-  orden(index: number): number {
-    return this.length - 1 - index;
+  /** How many items joined at the top since `anterior`, when it is this same list when shorter; else 0. */
+  unidasArribaDesde(anterior: ListaLegible<T>): number {
+    return anterior instanceof ListaInvertida && anterior.base === this.base && anterior.length < this.length ? this.length - anterior.length : 0;
   }
 
   toArray(): T[] {

@@ -1,18 +1,10 @@
 import { useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import type { ListaLegible } from '../services/ListadoIncremental';
 import { useVirtualizer } from '@tanstack/react-virtual';
 
 export interface ListaVirtualProps<T> {
-  items: ListaLegible<T>;
-  /** A row's lasting identity (its place by default): it keeps its measured height and is anchored by it. */
-  getItemKey?: (index: number) => number;
-  /**
-   * Once the user has scrolled, rows that join above leave the row being read where it is; at the
-   * very top the new rows come into view.
-   */
-  anclarAlDesplazar?: boolean;
+  items: readonly T[];
   /** A first guess of a row's height in pixels; rows are measured once drawn. */
   estimateSize: (index: number) => number;
   renderItem: (item: T) => ReactNode;
@@ -24,35 +16,14 @@ export interface ListaVirtualProps<T> {
 }
 
 /** A scrolling list that keeps only the rows in view (and a few around them) in the page, however long it is. */
-export function ListaVirtual<T>({
-  items,
-  getItemKey,
-  anclarAlDesplazar = false,
-  estimateSize,
-  renderItem,
-  itemSx,
-  overscan = 6,
-  testId,
-  ariaLabel,
-}: ListaVirtualProps<T>) {
+export function ListaVirtual<T>({ items, estimateSize, renderItem, itemSx, overscan = 6, testId, ariaLabel }: ListaVirtualProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const desplazada = useRef(false);
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize,
-    overscan,
-    getItemKey,
-    anchorTo: anclarAlDesplazar && desplazada.current ? 'end' : 'start',
-    onChange: (instance) => {
-      desplazada.current = (instance.scrollOffset ?? 0) > 0;
-    },
-  });
+  const virtualizer = useVirtualizer({ count: items.length, getScrollElement: () => scrollRef.current, estimateSize, overscan });
   return (
     <Box ref={scrollRef} data-testid={testId} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' }}>
       <Box role="list" aria-label={ariaLabel} sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((fila) => {
-          const item = items.at(fila.index);
+          const item = items[fila.index];
           if (item === undefined) return null;
           return (
             <Box

@@ -227,15 +227,17 @@ test('once the list is scrolled, a page arriving leaves the cards under the fing
   const lista = page.getByTestId('lista-transacciones');
   await lista.evaluate((l) => l.scrollTo(0, 900));
   await page.waitForTimeout(300);
-  // The card at the top edge of the list's window, and where it stands.
+  // The card at the top edge of the list's window, and where it stands (cards are not in the page in the order shown).
   const enVista = async () => {
     const borde = (await lista.boundingBox())?.y ?? 0;
     const tarjetas = page.getByTestId('transaction-card');
+    let primera: { texto: string; y: number } | null = null;
     for (let i = 0; i < (await tarjetas.count()); i++) {
       const caja = await tarjetas.nth(i).boundingBox();
-      if (caja && caja.y >= borde) return { texto: await tarjetas.nth(i).innerText(), y: caja.y };
+      if (caja && caja.y >= borde && (primera === null || caja.y < primera.y)) primera = { texto: await tarjetas.nth(i).innerText(), y: caja.y };
     }
-    throw new Error('ninguna tarjeta en vista');
+    if (primera === null) throw new Error('ninguna tarjeta en vista');
+    return primera;
   };
   const leida = await enVista();
 

@@ -10,7 +10,7 @@ import {
   esNoPagada,
   leerBancoZelle,
   leerFecha,
-  leerRecibido,
+  montoRecibido,
   leerServicio,
   numeroTransaccion,
   valorPrimeraClave,
@@ -50,9 +50,19 @@ export function extraerServicios(registros: readonly TransactionRecord[]): strin
   const vistos = new Set<string>();
   for (const registro of registros) {
     const servicio = leerServicio(registro);
-    if (servicio !== '' && servicio !== 'N/A') vistos.add(servicio);
+    if (esServicioListado(servicio)) vistos.add(servicio);
   }
-  return [...vistos].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  return [...vistos].sort(compararTexto);
+}
+
+/** Plain text order, code unit by code unit. */
+export function compararTexto(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Whether the list's service filter offers this service (the empty text and "N/A" are not). */
+export function esServicioListado(servicio: string): boolean {
+  return servicio !== '' && servicio !== 'N/A';
 }
 
 /**
@@ -61,23 +71,27 @@ export function extraerServicios(registros: readonly TransactionRecord[]): strin
  */
 export function opcionesServicio(servicios: readonly string[], seleccionado: string | null): string[] {
   if (seleccionado === null || seleccionado === 'Todos' || servicios.includes(seleccionado)) return [...servicios];
-  return [...servicios, seleccionado].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  return [...servicios, seleccionado].sort(compararTexto);
 }
 
 /**
- * The records of one service (exact text), and for a Zelle service optionally of one Zelle bank,
- * in list order. No service (or "Todos") keeps every record. Always a new list.
+ * The test of the service filter: one service (exact text), and for a Zelle service optionally one
+ * Zelle bank. No service (or "Todos") keeps every record.
  */
+export function filtroDeServicio(servicio: string | null, bancoZelle: string | null): ((registro: TransactionRecord) => boolean) | null {
+  if (servicio === null || servicio === 'Todos') return null;
+  const porBanco = esServicioZelle(servicio) && bancoZelle !== null;
+  return (registro) => leerServicio(registro) === servicio && (!porBanco || leerBancoZelle(registro) === bancoZelle);
+}
+
+/** The records that pass the filter, in list order. Always a new list. */
 function filtrarTransacciones(
   registros: readonly TransactionRecord[],
   servicio: string | null,
   bancoZelle: string | null,
 ): TransactionRecord[] {
-  if (servicio === null || servicio === 'Todos') return [...registros];
-  const porBanco = esServicioZelle(servicio) && bancoZelle !== null;
-  return registros.filter(
-    (registro) => leerServicio(registro) === servicio && (!porBanco || leerBancoZelle(registro) === bancoZelle),
-  );
+  const pasa = filtroDeServicio(servicio, bancoZelle);
+  return pasa === null ? [...registros] : registros.filter(pasa);
 }
 
 export interface ListadoFiltrado {
@@ -122,11 +136,6 @@ export interface DatosTarjeta {
 function textoODefecto(value: unknown, defecto: string): string {
   const texto = valueText(value);
   return texto === '' ? defecto : texto;
-}
-
-/** The received amount as a number: a number as it is, a numeric text parsed, anything else 0. */
-function montoRecibido(registro: TransactionRecord): number {
-  return readNumber(leerRecibido(registro)) ?? 0;
 }
 
 export function datosTarjeta(registro: TransactionRecord): DatosTarjeta {

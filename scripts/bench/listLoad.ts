@@ -19,6 +19,9 @@ function hoyFingido(): Date {
 }
 
 interface Carga {
+  /** The same page requests without the app: what the browser alone costs. */
+  sueloMs: number;
+  sueloTrabajoPorPaginaMs: number;
   registros: number;
   paginas: number;
   ms: number;
@@ -64,8 +67,12 @@ async function cargar(dias?: number): Promise<Carga> {
         return route.continue({ url: pedido.toString() });
       });
     }
+    // The app's own page requests, asked again without the app for the floor below.
+    let pedidas: { url: string; cabeceras: Record<string, string> }[] = [];
     page.on('response', (response) => {
-      if (response.url().includes('/api/transactions?')) paginas++;
+      if (!response.url().includes('/api/transactions?')) return;
+      paginas++;
+      pedidas.push({ url: response.url(), cabeceras: response.request().headers() });
     });
     await page.goto(`${url}/#/listado`);
     // Today's search, whatever it finds, is over before the timed one starts.
@@ -76,6 +83,7 @@ async function cargar(dias?: number): Promise<Carga> {
     await page.getByTestId('progreso').waitFor({ state: 'detached', timeout: 60_000 });
     await page.waitForTimeout(500);
     paginas = 0;
+    pedidas = [];
 
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_LENTA });
@@ -115,13 +123,32 @@ async function cargar(dias?: number): Promise<Carga> {
     const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const tarjetas = await cardsInPage(page, 'lista-transacciones', 'transaction-card');
+
+    const paginasApp = paginas;
+    const trabajoPorPaginaMs = ((despues - antes) * 1000) / Math.max(1, paginasApp);
+    const pedidasApp = pedidas;
+    pedidas = [];
+
+    // The floor: the same requests one after another with nothing done with the answers.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_LENTA });
+    const antesSuelo = await trabajo();
+    const sueloMs = await page.evaluate<number>(`(async () => {
+      const pedidas = ${JSON.stringify(pedidasApp)};
+      const inicio = performance.now();
+      for (const { url, cabeceras } of pedidas) await (await fetch(url, { headers: cabeceras })).json();
+      return performance.now() - inicio;
+    })()`);
+    const sueloTrabajo = (((await trabajo()) - antesSuelo) * 1000) / Math.max(1, pedidasApp.length);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return {
+      sueloMs,
+      sueloTrabajoPorPaginaMs: sueloTrabajo,
       registros,
-      paginas,
+      paginas: paginasApp,
       ms,
       tareasLargas: largas.length,
       tareaMasLarga: Math.max(0, ...largas.map((t) => t.duracion)),
-      trabajoPorPaginaMs: ((despues - antes) * 1000) / Math.max(1, paginas),
+      trabajoPorPaginaMs,
       heapMb: heap / 1024 / 1024,
       tarjetas,
     };
@@ -133,7 +160,8 @@ async function cargar(dias?: number): Promise<Carga> {
 
 const informar = (nombre: string, c: Carga) =>
   console.log(
-    `  (${nombre}: ${c.registros} transacciones en ${c.paginas} páginas, ${c.ms.toFixed(0)} ms, ${c.tareasLargas} tareas largas, la mayor ${c.tareaMasLarga.toFixed(0)} ms, ${c.trabajoPorPaginaMs.toFixed(2)} ms de trabajo por página, ${c.heapMb.toFixed(1)} MB de heap)`,
+    `  (${nombre}: ${c.registros} transacciones en ${c.paginas} páginas, ${c.ms.toFixed(0)} ms, ${c.tareasLargas} tareas largas, la mayor ${c.tareaMasLarga.toFixed(0)} ms, ${c.trabajoPorPaginaMs.toFixed(2)} ms de trabajo por página, ${c.heapMb.toFixed(1)} MB de heap;` +
+      ` las mismas peticiones sin la aplicación: ${c.sueloMs.toFixed(0)} ms, ${c.sueloTrabajoPorPaginaMs.toFixed(2)} ms de trabajo por página)`,
   );
 
 let unMes: Promise<Carga> | null = null;

@@ -1,10 +1,11 @@
 import type { TransactionRecord } from '../models/Transaccion';
 import { debugPrint } from '../utils/debug';
 import { fixedText } from '../utils/fixedText';
+import { listaJsonPorPartes } from '../utils/jsonPorPartes';
 import { isJsonObject, readNumber, valueText } from '../utils/valueText';
 import { ApiService } from './ApiService';
 import type { TurnosDeListado } from './BusquedaTransacciones';
-import { guardarDatos, leerDatos, leerListaDeObjetos, type Guardado } from './DatosGuardadosService';
+import { guardarJson, leerDatos, leerListaDeObjetos, type Guardado } from './DatosGuardadosService';
 import {
   calcularTotalRecibido,
   esNoPagada,
@@ -312,8 +313,9 @@ export interface ListadoGuardado {
   registros: TransactionRecord[];
 }
 
-export function guardarListado(listado: ListadoGuardado): Promise<void> {
-  return guardarDatos('listado', listado);
+/** Written a slice of records at a time: a month of records would otherwise hold the screen while it is kept. */
+export function guardarListado({ fecha1, fecha2, registros }: ListadoGuardado): Promise<void> {
+  return guardarJson('listado', async () => `{"fecha1":${JSON.stringify(fecha1)},"fecha2":${JSON.stringify(fecha2)},"registros":${await listaJsonPorPartes(registros)}}`);
 }
 
 export function leerListadoGuardado(): Promise<Guardado<ListadoGuardado> | null> {

@@ -248,4 +248,12 @@ test('once the list is scrolled, a page arriving leaves the cards under the fing
   // Without the anchor the 50 new rows above would push it some 4,600 px down, out of view.
   expect(despues.texto).toBe(leida.texto);
   expect(Math.abs(despues.y - leida.y)).toBeLessThan(46);
+
+  // Only the cards about the view are in the page, each under the one before, none over another.
+  await lista.evaluate((l) => l.scrollTo(0, l.scrollHeight / 2));
+  await page.waitForTimeout(300);
+  const cajas = (await page.getByTestId('transaction-card').evaluateAll((tarjetas) => tarjetas.map((t) => t.getBoundingClientRect().toJSON() as DOMRect))).sort((a, b) => a.y - b.y);
+  expect(cajas.length).toBeGreaterThan(5);
+  expect(cajas.length).toBeLessThanOrEqual(30);
+  for (let i = 1; i < cajas.length; i++) expect(cajas[i]!.y).toBeGreaterThanOrEqual(cajas[i - 1]!.y + cajas[i - 1]!.height);
 });

@@ -499,6 +499,8 @@ export default function ListadoScreen() {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+      {/* For the screen's whole life: put in and taken out with each list, it would restyle the page each time. */}
+      <EstilosTarjetas />
       {cabecera}
 
       {estado.progreso !== '' && (
@@ -602,7 +604,6 @@ const ALTO_ESTIMADO = 92;
 const ListaTransacciones = memo(function ListaTransacciones({ registros, onTap, onDelete, onInvoice }: ListaTransaccionesProps) {
   return (
     <>
-      <EstilosTarjetas />
       <ListaFilasIguales
         items={registros}
         altoEstimado={ALTO_ESTIMADO}

@@ -97,7 +97,12 @@ export function ListaFilasIguales<T>({
   // Each of these places is one element for as long as the view keeps its size: a row that comes
   // into view takes the place of the one that left, so drawing new rows rewrites a few texts
   // instead of building cards again.
-  const lugares = enVista + 2 * margen;
+  // Counted for the whole window, which the list never outgrows, and never fewer than before: the
+  // list a line taller or shorter (a progress line come or gone) must not make every place a new one.
+  const lugaresVistos = useRef(0);
+  const enVentana = Math.ceil(Math.max(window.innerHeight, vista.alto, alto) / alto) + 1;
+  lugaresVistos.current = Math.max(lugaresVistos.current, Math.max(enVista, enVentana) + 2 * margen);
+  const lugares = lugaresVistos.current;
   const desde = Math.max(0, Math.floor(vista.arriba / alto) - margen);
   const hasta = Math.min(total, desde + lugares);
   const filas: ReactNode[] = [];

@@ -126,3 +126,24 @@ test('"Cerrar sesión" on the lock screen signs out without the PIN', async ({ p
   expect(await page.evaluate(() => localStorage.getItem('mondaro.user_id'))).toBeNull();
   expect(await page.evaluate(() => localStorage.getItem('mondaro.bloqueo_activo'))).toBeNull();
 });
+
+test('a start with the lock on whose lock screen cannot load keeps the app hidden and offers to try again', async ({ page }) => {
+  await controlVisibilityAndClock(page);
+  await signIn(page, '02');
+  await expect(greeting(page)).toBeVisible();
+  await turnOnPinLock(page, '135790', '5 minutos');
+
+  let cortado = true;
+  await page.route(/\/assets\/CapaBloqueo-[^/]+\.js$/, (route) => (cortado ? route.abort('connectionrefused') : route.continue()));
+  await page.reload();
+  const aviso = page.getByRole('alert').filter({ hasText: 'No se pudo cargar la pantalla de bloqueo. Compruebe su conexión.' });
+  await expect(aviso).toBeVisible();
+  await expect(greeting(page)).toBeHidden();
+
+  cortado = false;
+  await aviso.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(lockScreen(page).getByLabel('PIN')).toBeVisible();
+  await expect(greeting(page)).toBeHidden();
+  await unlock(page, '135790');
+  await expect(greeting(page)).toBeVisible();
+});

@@ -188,7 +188,8 @@ test('a deletion under way cannot be started a second time', async ({ page }) =>
   expect(pedidos).toHaveLength(1);
 });
 
-test('a deletion while page 2 is still on its way loses no other record', async ({ page, request }) => {
+/** Agent 07's list of last month, shown up to page 1 while page 2 is held back until released. */
+async function mesAnteriorConPagina2Retenida(page: Page, request: APIRequestContext) {
   const hoy = new Date();
   const rango = { fecha1: dia(new Date(hoy.getFullYear(), hoy.getMonth() - 1, 1)), fecha2: dia(new Date(hoy.getFullYear(), hoy.getMonth(), 0)) };
   const antes = await delServidor(request, rango);
@@ -199,6 +200,11 @@ test('a deletion while page 2 is still on its way loses no other record', async 
   await page.getByRole('navigation', { name: 'Acciones rápidas' }).getByRole('button', { name: 'Listado de Transacciones' }).click();
   await page.getByRole('button', { name: 'Mes anterior' }).click();
   await expect(page.getByTestId('progreso')).toHaveText(`Cargando página 2 de ${antes.totalPaginas}...`);
+  return { rango, antes, soltarPagina2 };
+}
+
+test('a deletion while page 2 is still on its way loses no other record', async ({ page, request }) => {
+  const { rango, antes, soltarPagina2 } = await mesAnteriorConPagina2Retenida(page, request);
 
   // A record of page 1 is deleted while page 2 is held back.
   await page.getByRole('button', { name: 'Eliminar transacción' }).first().click();
@@ -213,16 +219,7 @@ test('a deletion while page 2 is still on its way loses no other record', async 
 });
 
 test('once the list is scrolled, a page arriving leaves the cards under the finger where they are', async ({ page, request }) => {
-  const hoy = new Date();
-  const rango = { fecha1: dia(new Date(hoy.getFullYear(), hoy.getMonth() - 1, 1)), fecha2: dia(new Date(hoy.getFullYear(), hoy.getMonth(), 0)) };
-  const antes = await delServidor(request, rango);
-  expect(antes.totalPaginas, 'el mes anterior debe tener varias páginas').toBeGreaterThanOrEqual(3);
-
-  const soltarPagina2 = await retenerPagina2(page, rango);
-  await signIn(page, '07');
-  await page.getByRole('navigation', { name: 'Acciones rápidas' }).getByRole('button', { name: 'Listado de Transacciones' }).click();
-  await page.getByRole('button', { name: 'Mes anterior' }).click();
-  await expect(page.getByTestId('progreso')).toHaveText(`Cargando página 2 de ${antes.totalPaginas}...`);
+  const { antes, soltarPagina2 } = await mesAnteriorConPagina2Retenida(page, request);
 
   const lista = page.getByTestId('lista-transacciones');
   await lista.evaluate((l) => l.scrollTo(0, 900));

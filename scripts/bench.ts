@@ -1,6 +1,6 @@
 // npm run bench: measures each figure and prints it beside its budget.
 import { excelChunkFigure, invoiceFigure, pdfChunkFigure, reportFigure, reportLongTaskFigure } from './bench/documents';
-import { firstLoadFigure } from './bench/firstLoad';
+import { firstLoadBrotliFigure, firstLoadFigure } from './bench/firstLoad';
 import { listLoadFigures } from './bench/listLoad';
 import { clientSearchFigure } from './bench/clientSearch';
 import { lighthouseFigures } from './bench/lighthouse';
@@ -14,7 +14,7 @@ import { chartChunkFigure, statisticsAnswerFigure } from './bench/statistics';
 import type { BenchFigure } from './bench/figure';
 import { priceRecalcFigure } from './bench/priceRecalc';
 
-const figures: BenchFigure[] = [firstLoadFigure, listFilterFigure, ...listLoadFigures, chartChunkFigure, statisticsAnswerFigure, pageAtDepthFigure, longestRequestFigure, startupSeedFigure, clientSearchFigure, signInFigure, signInToHomeFigure, monitorTickFigure, ...lighthouseFigures];
+const figures: BenchFigure[] = [firstLoadFigure, firstLoadBrotliFigure, listFilterFigure, ...listLoadFigures, chartChunkFigure, statisticsAnswerFigure, pageAtDepthFigure, longestRequestFigure, startupSeedFigure, clientSearchFigure, signInFigure, signInToHomeFigure, monitorTickFigure, ...lighthouseFigures];
 // The documents' figures.
 figures.push(reportFigure, reportLongTaskFigure, invoiceFigure, excelChunkFigure, pdfChunkFigure);
 // The price recalculation's figure.

@@ -1,7 +1,8 @@
 import type { Notificacion } from '../models/Notificacion';
 import { PreferenceKeys } from '../platform/preferenceKeys';
 import type { PushMessage } from '../platform/push';
-import { ApiService } from '../services/ApiService';
+// Only the notifications family: this provider is in the first screen's code, the other families are not.
+import { borrarNotificacion, borrarNotificacionesLeidas, contarNotificacionesLeidas, leerNotificaciones, marcarNotificacionLeida } from '../services/api/notifications';
 import { LocalNotificationService } from '../services/LocalNotificationService';
 import { anuncioDe, guardarNotificaciones, nuevasParaAnunciar } from '../services/NotificacionesService';
 import { PreferencesService } from '../services/PreferencesService';
@@ -90,7 +91,7 @@ export class NotificacionProvider extends ChangeNotifier {
 
   private async _cargar(): Promise<void> {
     try {
-      const { lista, recibida, sinConexion } = await ApiService.leerNotificaciones();
+      const { lista, recibida, sinConexion } = await leerNotificaciones();
       this.sinConexion = sinConexion;
       if (recibida) await guardarNotificaciones(lista);
       const nuevas = nuevasParaAnunciar(lista, this.notificacionesNotificadas);
@@ -140,7 +141,7 @@ export class NotificacionProvider extends ChangeNotifier {
   async marcarComoLeida(id: string): Promise<void> {
     debugPrint(`📖 Marcando notificación ${id} como leída`);
     try {
-      const ok = await ApiService.marcarNotificacionLeida(id);
+      const ok = await marcarNotificacionLeida(id);
       if (!ok) return;
       const notificacion = this.notificaciones.find((n) => n.id === id);
       if (notificacion) notificacion.leida = true;
@@ -156,7 +157,7 @@ export class NotificacionProvider extends ChangeNotifier {
     try {
       const userCode = await storedUserCode();
       if (userCode === '') return false;
-      const ok = await ApiService.borrarNotificacion(id, userCode);
+      const ok = await borrarNotificacion(id, userCode);
       if (ok) {
         this.notificaciones = this.notificaciones.filter((n) => n.id !== id);
         this.notifyListeners();
@@ -179,7 +180,7 @@ export class NotificacionProvider extends ChangeNotifier {
       }
       this.isLoading = loading = true;
       this.notifyListeners();
-      const ok = await ApiService.borrarNotificacionesLeidas(userCode);
+      const ok = await borrarNotificacionesLeidas(userCode);
       if (ok) {
         this.notificaciones = this.notificaciones.filter((n) => !n.leida);
         debugPrint('✅ Notificaciones leídas eliminadas de la lista');
@@ -201,7 +202,7 @@ export class NotificacionProvider extends ChangeNotifier {
     try {
       const userCode = await storedUserCode();
       if (userCode === '') return 0;
-      return await ApiService.contarNotificacionesLeidas(userCode);
+      return await contarNotificacionesLeidas(userCode);
     } catch (error) {
       debugPrint(`❌ ERROR: Error al contar notificaciones: ${String(error)}`);
       return 0;

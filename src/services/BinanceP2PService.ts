@@ -1,5 +1,6 @@
 import { getConfig } from '../config/config';
 import { outsideRequest } from '../platform/outsideHttp';
+import { horaMinutos } from '../utils/AppDateUtils';
 import { debugPrint } from '../utils/debug';
 import { fixedText } from '../utils/fixedText';
 import { isJsonObject, readNumber, valueText } from '../utils/valueText';
@@ -64,10 +65,6 @@ export function localIsoTimestamp(now: Date = new Date()): string {
   );
 }
 
-/** "HH:mm" of a local time. */
-export function horaMinutos(at: Date): string {
-  return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
-}
 
 /**
  * The offer summary of a search answer: built from the first advertisement of a non-empty "data"

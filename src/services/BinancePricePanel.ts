@@ -1,6 +1,7 @@
 import { fixedText } from '../utils/fixedText';
 import { floatText } from '../utils/valueText';
-import { diferenciaVes, enRangoUsd, horaMinutos, superaUmbralVes } from './BinanceP2PService';
+import { horaMinutos } from '../utils/AppDateUtils';
+import { diferenciaVes, enRangoUsd, superaUmbralVes } from './BinanceP2PService';
 
 /** How old a price check is, in the panel's words; "Nunca" without one, "Desconocido" when its time does not read. */
 export function _getTimeAgo(timestamp: string | null | undefined, now: Date = new Date()): string {

@@ -1,6 +1,5 @@
-import { format } from 'date-fns';
 import { PreferenceKeys } from '../platform/preferenceKeys';
-import { formatDate } from '../utils/AppDateUtils';
+import { formatDate, horaMinutos } from '../utils/AppDateUtils';
 import { debugPrint } from '../utils/debug';
 import { isJsonObject } from '../utils/valueText';
 import { PreferencesService } from './PreferencesService';
@@ -78,18 +77,13 @@ export async function leerDatos<T>(dato: DatoGuardado, leer: (datos: unknown) =>
   }
 }
 
-/** "HH:mm" of a kept answer, local time. */
-export function horaGuardado(fecha: Date): string {
-  return format(fecha, 'HH:mm');
-}
-
 /** The banner over kept data: "Sin conexión · datos del dd/MM/yyyy HH:mm". */
 export function textoBannerGuardado(fecha: Date): string {
-  return `Sin conexión · datos del ${formatDate(fecha)} ${horaGuardado(fecha)}`;
+  return `Sin conexión · datos del ${formatDate(fecha)} ${horaMinutos(fecha)}`;
 }
 
 export function textoVerGuardados(fecha: Date): string {
-  return `Ver datos guardados (${horaGuardado(fecha)})`;
+  return `Ver datos guardados (${horaMinutos(fecha)})`;
 }
 
 /** A list of JSON objects, or null. */

@@ -1,14 +1,22 @@
-import { format, isSameDay, isValid, startOfDay, startOfMonth, subDays, subMonths } from 'date-fns';
-import { es } from 'date-fns/locale';
+import { isSameDay, isValid, startOfDay, startOfMonth, subDays, subMonths } from 'date-fns';
 
-/** The day format of date fields and of the range dates sent to the server. */
-const DAY_FORMAT = 'dd/MM/yyyy';
 
 /** Lowest selectable day when a picker gets no lower bound. */
 export const FECHA_MINIMA_POR_DEFECTO = new Date(2020, 0, 1);
 
+const dosCifras = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The day format of date fields and of the range dates sent to the server, "dd/MM/yyyy". Written
+ * out rather than through the date library, which the first screen does not otherwise need.
+ */
 export function formatDate(date: Date): string {
-  return format(date, DAY_FORMAT, { locale: es });
+  return `${dosCifras(date.getDate())}/${dosCifras(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')}`;
+}
+
+/** "HH:mm" of a local time. */
+export function horaMinutos(at: Date): string {
+  return `${dosCifras(at.getHours())}:${dosCifras(at.getMinutes())}`;
 }
 
 type Campo = 'd' | 'M' | 'y';

@@ -1,33 +1,34 @@
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import Modal from '@mui/material/Modal';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { blue, red } from '@mui/material/colors';
-import FingerprintIcon from '@mui/icons-material/Fingerprint';
-import LockIcon from '@mui/icons-material/Lock';
-import LogoutIcon from '@mui/icons-material/Logout';
 import { listenToForeground } from '../platform/appLifecycle';
 import { setSecureWindow } from '../platform/deviceAuth';
 import { appLockProvider } from '../providers/holders';
 import type { AppLockProvider } from '../providers/AppLockProvider';
-import { PIN_LONGITUD } from '../services/PinService';
 import { useNotifier } from '../shell/ChangeNotifier';
-import { tono } from '../shell/theme';
 import { debugPrint } from '../utils/debug';
-import { SnackBarUtils } from '../utils/SnackBarUtils';
+import type { CapaBloqueo } from './CapaBloqueo';
 import { cerrarSesionBloqueada } from './cerrarSesion';
-
-const CLASE_CAPA = 'mondaro-bloqueo';
+import { CLASE_CAPA } from './claseBloqueo';
 
 /** While covered, everything else on the page (open dialogs and messages included) is invisible. */
 const ocultarResto = <GlobalStyles styles={{ [`body > *:not(.${CLASE_CAPA})`]: { visibility: 'hidden !important' } }} />;
 
-export function textoIntentos(restantes: number): string {
-  return restantes === 1 ? 'PIN incorrecto. Le queda 1 intento.' : `PIN incorrecto. Le quedan ${restantes} intentos.`;
+// The lock screen's code comes on demand (most agents never lock the app), asked for as soon as a
+// lock is on so it is in before it is needed; a failed load may be asked for again.
+let capa: Promise<typeof CapaBloqueo> | null = null;
+function cargarCapa(): Promise<typeof CapaBloqueo> {
+  capa ??= import('./CapaBloqueo').then(
+    (modulo) => modulo.CapaBloqueo,
+    (error: unknown) => {
+      capa = null;
+      throw error;
+    },
+  );
+  return capa;
 }
 
 /**
@@ -52,140 +53,59 @@ export function AppLockGate({ children }: { children: ReactNode }) {
     setSecureWindow(cubierta).catch((error: unknown) => debugPrint(`⚠️ No se pudo proteger la ventana: ${String(error)}`));
   }, [cubierta]);
 
+  useEffect(() => {
+    if (lock.ajustes.activo) cargarCapa().catch(() => undefined);
+  }, [lock.ajustes.activo]);
+
   return (
     <>
       <Box sx={{ display: cubierta ? 'none' : 'contents' }} aria-hidden={cubierta || undefined}>
         {children}
       </Box>
       {cubierta && ocultarResto}
-      <Modal open={cubierta} className={CLASE_CAPA} hideBackdrop sx={{ zIndex: 2000 }}>
-        <Box
-          role="dialog"
-          aria-modal="true"
-          aria-labelledby="bloqueo-titulo"
-          sx={{
-            position: 'fixed',
-            inset: 0,
-            bgcolor: 'background.default',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            p: 3,
-            outline: 'none',
-          }}
-        >
-          <Box sx={{ width: '100%', maxWidth: 340, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1.5 }}>
-            <LockIcon sx={{ fontSize: 64, color: tono(blue[700], blue[300]) }} />
-            <Typography id="bloqueo-titulo" component="h1" sx={{ fontSize: 24, fontWeight: 'bold' }}>
-              Mondaro INC
-            </Typography>
-            {lock.estado === 'bloqueada' && <PantallaBloqueo lock={lock} />}
-          </Box>
-        </Box>
-      </Modal>
+      {cubierta && <Cubierta lock={lock} />}
     </>
   );
 }
 
-function PantallaBloqueo({ lock }: { lock: AppLockProvider }) {
-  const [cerrando, setCerrando] = useState(false);
-  const salir = () => {
-    setCerrando(true);
-    void cerrarSesionBloqueada();
-  };
-  return (
-    <>
-      <Typography sx={{ color: 'text.secondary' }}>La aplicación está bloqueada</Typography>
-      {lock.ajustes.metodo === 'dispositivo' ? <DesbloqueoDispositivo lock={lock} /> : <DesbloqueoPin lock={lock} />}
-      <Button variant="text" startIcon={<LogoutIcon />} onClick={salir} disabled={cerrando} sx={{ mt: 2, color: tono(red[700], red[300]) }}>
-        Cerrar sesión
-      </Button>
-    </>
-  );
-}
-
-function DesbloqueoDispositivo({ lock }: { lock: AppLockProvider }) {
-  const [verificando, setVerificando] = useState(false);
+/** The lock screen once its code is in; until then the page stays blank, and a failed load offers to ask again. */
+function Cubierta({ lock }: { lock: AppLockProvider }) {
+  const [Capa, setCapa] = useState<typeof CapaBloqueo | null>(null);
   const [fallo, setFallo] = useState(false);
-  const pedir = async () => {
-    setVerificando(true);
-    setFallo(false);
-    let ok = false;
-    try {
-      ok = await lock.desbloquearConDispositivo();
-    } catch (error) {
-      debugPrint(`❌ Error de autenticación: ${String(error)}`);
-    }
-    setVerificando(false);
-    setFallo(!ok);
-  };
-  // Asked once as the lock screen appears; the button asks again.
-  const pedido = useRef(false);
+  const [intento, setIntento] = useState(0);
   useEffect(() => {
-    if (pedido.current) return;
-    pedido.current = true;
-    void pedir();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return (
-    <>
-      {fallo && (
-        <Typography role="alert" sx={{ color: tono(red[700], red[300]) }}>
-          No se pudo confirmar su identidad. Inténtelo de nuevo.
-        </Typography>
-      )}
+    let vigente = true;
+    cargarCapa().then(
+      (componente) => {
+        if (vigente) setCapa(() => componente);
+      },
+      (error: unknown) => {
+        debugPrint(`❌ No se pudo cargar la pantalla de bloqueo: ${String(error)}`);
+        if (vigente) setFallo(true);
+      },
+    );
+    return () => {
+      vigente = false;
+    };
+  }, [intento]);
+  if (Capa) return <Capa lock={lock} />;
+  if (!fallo) return null;
+  return createPortal(
+    <Box className={CLASE_CAPA} role="alert" sx={{ position: 'fixed', inset: 0, zIndex: 2000, bgcolor: 'background.default', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
+      <Typography>No se pudo cargar la pantalla de bloqueo. Compruebe su conexión.</Typography>
       <Button
         variant="contained"
-        size="large"
-        startIcon={verificando ? <CircularProgress size={18} color="inherit" /> : <FingerprintIcon />}
-        disabled={verificando}
-        onClick={() => void pedir()}
-        sx={{ mt: 1, alignSelf: 'stretch' }}
+        onClick={() => {
+          setFallo(false);
+          setIntento((n) => n + 1);
+        }}
       >
-        Desbloquear
+        Reintentar
       </Button>
-    </>
-  );
-}
-
-function DesbloqueoPin({ lock }: { lock: AppLockProvider }) {
-  const [pin, setPin] = useState('');
-  const [verificando, setVerificando] = useState(false);
-  const [error, setError] = useState('');
-  const enviar = async (event: FormEvent) => {
-    event.preventDefault();
-    if (verificando) return;
-    if (pin.length !== PIN_LONGITUD) {
-      setError('El PIN debe tener 6 dígitos');
-      return;
-    }
-    setVerificando(true);
-    const resultado = await lock.desbloquearConPin(pin);
-    setVerificando(false);
-    setPin('');
-    if (resultado === 'incorrecto') setError(textoIntentos(lock.intentosRestantes));
-    if (resultado === 'agotado') {
-      SnackBarUtils.showError('Demasiados intentos fallidos: se cerró la sesión.', { duration: 5000 });
-      await cerrarSesionBloqueada();
-    }
-  };
-  return (
-    <Box component="form" onSubmit={(event) => void enviar(event)} noValidate sx={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column', gap: 1.5, mt: 1 }}>
-      <TextField
-        label="PIN"
-        type="password"
-        value={pin}
-        autoFocus
-        autoComplete="off"
-        disabled={verificando}
-        onChange={(event) => setPin(event.target.value.replace(/[^0-9]/g, '').slice(0, PIN_LONGITUD))}
-        slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: PIN_LONGITUD, style: { textAlign: 'center', letterSpacing: '0.4em', fontSize: 22 } } }}
-        error={error !== ''}
-        helperText={error === '' ? `Ingrese su PIN de ${PIN_LONGITUD} dígitos` : error}
-      />
-      <Button type="submit" variant="contained" size="large" disabled={verificando} startIcon={verificando ? <CircularProgress size={18} color="inherit" /> : undefined}>
-        Desbloquear
+      <Button variant="text" onClick={() => void cerrarSesionBloqueada()}>
+        Cerrar sesión
       </Button>
-    </Box>
+    </Box>,
+    document.body,
   );
 }

@@ -4,6 +4,7 @@ import FormHelperText from '@mui/material/FormHelperText';
 import InputAdornment from '@mui/material/InputAdornment';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
+import type { InputBaseComponentProps } from '@mui/material/InputBase';
 
 export interface OutlinedFieldProps {
   label: string;
@@ -14,17 +15,24 @@ export interface OutlinedFieldProps {
   error?: string;
   autoComplete?: string;
   startIcon?: ReactNode;
+  /** The message under the field while it is not in error. */
+  hint?: string;
+  autoFocus?: boolean;
+  disabled?: boolean;
+  /** Attributes of the input element itself. */
+  htmlInput?: InputBaseComponentProps;
 }
 
 /**
  * An outlined text field that looks like TextField's but is built from its parts, so a screen that
  * needs no drop-down (the login screen) does not load the select and popover machinery.
  */
-export function OutlinedField({ label, value, onChange, type = 'text', error, autoComplete, startIcon }: OutlinedFieldProps) {
+export function OutlinedField({ label, value, onChange, type = 'text', error, autoComplete, startIcon, hint, autoFocus, disabled, htmlInput }: OutlinedFieldProps) {
   const id = useId();
   const hasError = error !== undefined && error !== '';
+  const helper = hasError ? error : hint;
   return (
-    <FormControl variant="outlined" fullWidth error={hasError}>
+    <FormControl variant="outlined" fullWidth error={hasError} disabled={disabled}>
       <InputLabel htmlFor={id}>{label}</InputLabel>
       <OutlinedInput
         id={id}
@@ -33,10 +41,12 @@ export function OutlinedField({ label, value, onChange, type = 'text', error, au
         value={value}
         onChange={(event) => onChange(event.target.value)}
         autoComplete={autoComplete}
-        aria-describedby={hasError ? `${id}-ayuda` : undefined}
+        autoFocus={autoFocus}
+        inputProps={htmlInput}
+        aria-describedby={helper === undefined || helper === '' ? undefined : `${id}-ayuda`}
         startAdornment={startIcon === undefined ? undefined : <InputAdornment position="start">{startIcon}</InputAdornment>}
       />
-      {hasError && <FormHelperText id={`${id}-ayuda`}>{error}</FormHelperText>}
+      {helper !== undefined && helper !== '' && <FormHelperText id={`${id}-ayuda`}>{helper}</FormHelperText>}
     </FormControl>
   );
 }

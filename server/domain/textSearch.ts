@@ -29,9 +29,34 @@ export function searchWords(query: string): string[] {
  * every word is shorter. Word order and the short words are left to the LIKE pattern.
  */
 export function trigramMatchQuery(query: string): string | null {
-  const long = searchWords(query).filter((word) => [...word].length >= 3);
+  const long = searchWords(query).filter(isTrigramWord);
   if (long.length === 0) return null;
-  return long.map((word) => `"${word.replaceAll('"', '""')}"`).join(' AND ');
+  return long.map(trigramPhrase).join(' AND ');
+}
+
+/** True for a word the trigram index can look up: three letters or more. */
+export function isTrigramWord(word: string): boolean {
+  return [...word].length >= 3;
+}
+
+/** The word as one phrase of the trigram index, quotes doubled so nothing in it is an operator. */
+export function trigramPhrase(word: string): string {
+  return `"${word.replaceAll('"', '""')}"`;
+}
+
+/**
+ * The smallest text after every text that starts with `prefix`, in SQLite's binary order (the order
+ * of code points), so `>= prefix AND < bound` is exactly "starts with prefix"; null when there is no
+ * such text or the prefix holds a lone surrogate, which does not reach SQLite as itself.
+ */
+export function prefixUpperBound(prefix: string): string | null {
+  const chars = [...prefix];
+  const last = chars.pop();
+  if (last === undefined || /\p{Cs}/u.test(prefix)) return null;
+  let next = (last.codePointAt(0) ?? 0) + 1;
+  if (next === 0xd800) next = 0xe000;
+  if (next > 0x10ffff) return null;
+  return chars.join('') + String.fromCodePoint(next);
 }
 
 // Control, format (zero-width, bidi overrides such as U+202E), line/paragraph separators and lone surrogates.

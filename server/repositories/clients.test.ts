@@ -12,7 +12,7 @@ let clients: ClientsRepository;
 
 const named = [
   'José Núñez', 'María José Pérez', 'JOSÉ ÁLVAREZ', 'Ana 50% Gil', 'Ana_Luisa Mora', 'Anabel Ríos', 'Núñez José',
-  'Pedro *Estrella* Díaz', 'Lucía [Beta] Soto', 'Ñandú Ortega', 'Mario Jose Lopez', 'Josf José', 'Gil Ana Gil', 'Cliente',
+  'Pedro *Estrella* Díaz', 'Lucía [Beta] Soto', 'Ñandú Ortega', 'Mario Jose Lopez', 'Josf José', 'Gil Ana Gil', 'Cliente', 'Li', 'Y', 'Xu Li',
   // The long s is not an s to the stored names, but an index that folds case takes it for one.
   'ſantiago Santiago',
 ];
@@ -31,9 +31,10 @@ afterAll(() => db.close());
 // the first word with the other candidates looked up, every candidate looked up, and the whole walk.
 const searchWays: [string, ClientSearchLimits][] = [
   ['as served', clientSearchLimits],
-  ['without the probe', { probeRows: 1, indexedCandidates: clientSearchLimits.indexedCandidates }],
-  ['with few candidates allowed', { probeRows: 1, indexedCandidates: 60 }],
-  ['by the whole walk', { probeRows: 1, indexedCandidates: 0 }],
+  ['without the probe', { ...clientSearchLimits, probeRows: 1 }],
+  ['with few candidates allowed', { ...clientSearchLimits, probeRows: 1, indexedCandidates: 60 }],
+  ['by the whole walk', { probeRows: 1, indexedCandidates: 0, shortWordProbeHits: -1 }],
+  ['with short words always from the terms', { ...clientSearchLimits, probeRows: 1, shortWordProbeHits: Infinity }],
 ];
 
 /** The plain reading of the rules: every name, LIKE with escaped wildcards, in name order. */
@@ -58,6 +59,10 @@ describe('client search by name', () => {
     ['a short word only', 'rí', ['María José Pérez', 'Anabel Ríos', 'Mario Jose Lopez']],
     ['no match', 'zzzqqq', []],
     ['blanks only', '   ', []],
+    ['a short word at the end of a name', 'az', ['Pedro *Estrella* Díaz']],
+    ['a name of one letter', 'y', ['Y']],
+    ['short words in order', 'xu li', ['Xu Li']],
+    ['a short word nobody has', 'qw', []],
     ['the first word also later in the name', 'gil', ['Ana 50% Gil', 'Gil Ana Gil']],
     ['a word only later, after a letter the index could fold', 'santiago', ['ſantiago Santiago']],
   ])('%s ("%s")', (_label, query, expected) => {
@@ -69,7 +74,7 @@ describe('client search by name', () => {
   });
 
   describe.each(searchWays)('%s', (_way, limits) => {
-    it.each(['jose', 'JOSÉ', 'gonzalez', 'cliente 01', 'cliente', 'ana', 'lez', 'o', 'cliente 2099 gonz', 'gonzalez cliente', 'jos', 'ez jose', 'clien 00 z'])(
+    it.each(['jose', 'JOSÉ', 'gonzalez', 'cliente 01', 'cliente', 'ana', 'lez', 'o', 'cliente 2099 gonz', 'gonzalez cliente', 'jos', 'ez jose', 'clien 00 z', 'li', 'l', 'z 9', 'ñ', 'ta so', 'xu'])(
       'gives the same names in the same order as reading every name, for "%s"',
       (query) => {
         const search = createClientsRepository(db, limits);

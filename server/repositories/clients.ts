@@ -1,6 +1,6 @@
 import type { Database } from '../db/database.js';
 import {
-  foldText, isTrigramWord, nameSearchPattern, prefixUpperBound, searchWords, trigramMatchQuery, trigramPhrase,
+  escapeLike, foldText, isTrigramWord, nameSearchPattern, prefixUpperBound, searchWords, trigramMatchQuery, trigramPhrase,
 } from '../domain/textSearch.js';
 
 export interface Client {
@@ -36,9 +36,11 @@ export interface ClientSearchLimits {
   probeRows: number;
   /** Above this many candidates, walking the names in order finds the first page sooner than sorting the candidates. */
   indexedCandidates: number;
+  /** A short word held by more of the probed names is too common to look up among the index's terms. */
+  shortWordProbeHits: number;
 }
 
-export const clientSearchLimits: ClientSearchLimits = { probeRows: 2000, indexedCandidates: 5000 };
+export const clientSearchLimits: ClientSearchLimits = { probeRows: 2000, indexedCandidates: 5000, shortWordProbeHits: 100 };
 
 // Names in order until enough match: quick when matches are many, the only way for short words.
 export const orderedSearchSql = `
@@ -51,6 +53,13 @@ export const probeSearchSql = `
    WHERE nombre_plegado <= (SELECT nombre_plegado FROM clients ORDER BY nombre_plegado LIMIT 1 OFFSET ?)
      AND nombre_plegado LIKE ? ESCAPE '\\'
    ORDER BY nombre_plegado, id LIMIT ?`;
+// How many of those first names hold a word: a cheap guess of how common it is.
+export const probeHitsSql = `
+  SELECT count(*) FROM clients
+   WHERE nombre_plegado <= (SELECT nombre_plegado FROM clients ORDER BY nombre_plegado LIMIT 1 OFFSET ?)
+     AND nombre_plegado LIKE ? ESCAPE '\\'`;
+// The index's terms that start with a short word, with how many names hold each.
+export const shortWordTermsSql = 'SELECT term, doc FROM clients_fts_terms WHERE term >= ? AND term < ?';
 // Candidates from the trigram index alone; the whole rule (order of words, short words) is checked on the names.
 export const candidatesSql = 'SELECT rowid FROM clients_fts WHERE clients_fts MATCH ? LIMIT ?';
 // Names that start with the first word are one range of the name index, read in order; the other
@@ -87,12 +96,32 @@ export function createClientsRepository(db: Database, limits = clientSearchLimit
   const probeSearch = db.prepare<[number, string, number], { id: number; nombre: string }>(probeSearchSql);
   const candidateIds = db.prepare<[string, number], number>(candidatesSql).pluck();
   const splitSearch = db.prepare<[SplitSearch], { id: number; nombre: string }>(splitSearchSql);
+  const probeHits = db.prepare<[number, string], number>(probeHitsSql).pluck();
+  const shortWordTerms = db.prepare<[string, string], { term: string; doc: number }>(shortWordTermsSql);
 
-  /** The page of a query with a word of three letters or more: from the indexes, or by the walk when candidates are too many. */
-  function indexedSearch(query: string, match: string, like: string, limit: number) {
+  /**
+   * The index query for a search of short words only: the terms that start with its rarest word (every
+   * letter of a name starts a term); '' when no name holds that word, null when it is too common.
+   */
+  function shortWordsMatch(words: readonly string[]): string | null {
+    const hits = [...new Set(words)].map((word) => ({ word, hits: probeHits.get(limits.probeRows - 1, `%${escapeLike(word)}%`) ?? 0 }));
+    const rarest = hits.reduce((best, next) => (next.hits < best.hits ? next : best));
+    const to = prefixUpperBound(rarest.word);
+    if (rarest.hits > limits.shortWordProbeHits || to === null) return null;
+    const terms = shortWordTerms.all(rarest.word, to);
+    if (terms.reduce((sum, term) => sum + term.doc, 0) > limits.indexedCandidates) return null;
+    return terms.map((term) => trigramPhrase(term.term)).join(' OR ');
+  }
+
+  /** The page of a search: from the indexes, or by the walk when candidates are too many. */
+  function search(query: string, like: string, limit: number) {
     const probe = probeSearch.all(limits.probeRows - 1, like, limit);
     if (probe.length === limit) return probe;
-    const first = searchWords(query)[0] ?? '';
+    const words = searchWords(query);
+    const match = trigramMatchQuery(query) ?? shortWordsMatch(words);
+    if (match === null) return orderedSearch.all(like, limit);
+    if (match === '') return [];
+    const first = words[0] ?? '';
     const to = isTrigramWord(first) ? prefixUpperBound(first) : null;
     // Without a range for the first word the range is empty and every candidate is looked up.
     const range = to === null ? { from: '', to: '' } : { from: first, to };
@@ -119,9 +148,7 @@ export function createClientsRepository(db: Database, limits = clientSearchLimit
     searchByName(query, limit) {
       const like = nameSearchPattern(query);
       if (like === null) return [];
-      const match = trigramMatchQuery(query);
-      const rows = match === null ? orderedSearch.all(like, limit) : indexedSearch(query, match, like, limit);
-      return rows.map((row) => ({ codigo: String(row.id), nombre: row.nombre }));
+      return search(query, like, limit).map((row) => ({ codigo: String(row.id), nombre: row.nombre }));
     },
     ids: () => allIds.all().map((row) => row.id),
     idsBetween: (first, last) => idRange.all(first, last).map((row) => row.id),

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Database } from '../db/database.js';
-import { runMigrations } from '../db/migrations.js';
+import { migrations, runMigrations } from '../db/migrations.js';
 import { nameSearchPattern } from '../domain/textSearch.js';
 import {
   candidatesSql, clientSearchLimits, createClientsRepository, orderedSearchSql, probeSearchSql, splitSearchSql,
@@ -12,7 +12,7 @@ let clients: ClientsRepository;
 
 const named = [
   'José Núñez', 'María José Pérez', 'JOSÉ ÁLVAREZ', 'Ana 50% Gil', 'Ana_Luisa Mora', 'Anabel Ríos', 'Núñez José',
-  'Pedro *Estrella* Díaz', 'Lucía [Beta] Soto', 'Ñandú Ortega', 'Mario Jose Lopez', 'Josf José', 'Gil Ana Gil', 'Cliente', 'Li', 'Y', 'Xu Li',
+  'Pedro *Estrella* Díaz', 'Lucía [Beta] Soto', 'Ñandú Ortega', 'Mario Jose Lopez', 'Josf José', 'Gil Ana Gil', 'Cliente', 'Li', 'Y', 'Xu Li', 'Clientela Gonzalo',
   // The long s is not an s to the stored names, but an index that folds case takes it for one.
   'ſantiago Santiago',
 ];
@@ -74,7 +74,7 @@ describe('client search by name', () => {
   });
 
   describe.each(searchWays)('%s', (_way, limits) => {
-    it.each(['jose', 'JOSÉ', 'gonzalez', 'cliente 01', 'cliente', 'ana', 'lez', 'o', 'cliente 2099 gonz', 'gonzalez cliente', 'jos', 'ez jose', 'clien 00 z', 'li', 'l', 'z 9', 'ñ', 'ta so', 'xu'])(
+    it.each(['jose', 'JOSÉ', 'gonzalez', 'cliente 01', 'cliente', 'ana', 'lez', 'o', 'cliente 2099 gonz', 'gonzalez cliente', 'jos', 'ez jose', 'clien 00 z', 'li', 'l', 'z 9', 'ñ', 'ta so', 'xu', 'cliente gonzalez', 'clientela gonzalo'])(
       'gives the same names in the same order as reading every name, for "%s"',
       (query) => {
         const search = createClientsRepository(db, limits);
@@ -85,6 +85,25 @@ describe('client search by name', () => {
         }
       },
     );
+  });
+
+  it('finds the names a database had before its index was rebuilt, and follows later changes', () => {
+    const older = openDatabase(':memory:');
+    try {
+      runMigrations(older, migrations.slice(0, 10));
+      older.prepare("INSERT INTO clients (nombre, nombre_plegado) VALUES ('Xiomara ſantiago Santiago', 'xiomara ſantiago santiago')").run();
+      runMigrations(older);
+      const search = createClientsRepository(older);
+      expect(search.searchByName('santiago', 50).map((c) => c.nombre)).toEqual(['Xiomara ſantiago Santiago']);
+      expect(search.searchByName('x', 50).map((c) => c.nombre)).toEqual(['Xiomara ſantiago Santiago']);
+      older.prepare("UPDATE clients SET nombre = 'Yara', nombre_plegado = 'yara'").run();
+      expect(search.searchByName('x', 50)).toEqual([]);
+      expect(search.searchByName('ya', 50).map((c) => c.nombre)).toEqual(['Yara']);
+      older.prepare('DELETE FROM clients').run();
+      expect(search.searchByName('ya', 50)).toEqual([]);
+    } finally {
+      older.close();
+    }
   });
 
   it('follows names added after the index was built', () => {

@@ -1,6 +1,7 @@
 import type { Database } from '../db/database.js';
 import {
   escapeLike, foldText, isTrigramWord, nameSearchPattern, prefixUpperBound, searchWords, trigramMatchQuery, trigramPhrase,
+  trigramSearchParts,
 } from '../domain/textSearch.js';
 
 export interface Client {
@@ -121,8 +122,9 @@ export function createClientsRepository(db: Database, limits = clientSearchLimit
     const match = trigramMatchQuery(query) ?? shortWordsMatch(words);
     if (match === null) return orderedSearch.all(like, limit);
     if (match === '') return [];
-    const first = words[0] ?? '';
-    const to = isTrigramWord(first) ? prefixUpperBound(first) : null;
+    // The first word as the index looks it up, when it is the first of those parts.
+    const first = isTrigramWord(words[0] ?? '') ? (trigramSearchParts(words)[0] ?? '') : '';
+    const to = first === '' ? null : prefixUpperBound(first);
     // Without a range for the first word the range is empty and every candidate is looked up.
     const range = to === null ? { from: '', to: '' } : { from: first, to };
     const others = candidateIds.all(to === null ? match : `(${match}) NOT ^${trigramPhrase(first)}`, limits.indexedCandidates + 1);

@@ -211,3 +211,41 @@ test('a deletion while page 2 is still on its way loses no other record', async 
   expect(despues.registros).toHaveLength(antes.registros.length - 1);
   await totalesSon(page, despues.registros);
 });
+
+test('once the list is scrolled, a page arriving leaves the cards under the finger where they are', async ({ page, request }) => {
+  const hoy = new Date();
+  const rango = { fecha1: dia(new Date(hoy.getFullYear(), hoy.getMonth() - 1, 1)), fecha2: dia(new Date(hoy.getFullYear(), hoy.getMonth(), 0)) };
+  const antes = await delServidor(request, rango);
+  expect(antes.totalPaginas, 'el mes anterior debe tener varias páginas').toBeGreaterThanOrEqual(3);
+
+  const soltarPagina2 = await retenerPagina2(page, rango);
+  await signIn(page, '07');
+  await page.getByRole('navigation', { name: 'Acciones rápidas' }).getByRole('button', { name: 'Listado de Transacciones' }).click();
+  await page.getByRole('button', { name: 'Mes anterior' }).click();
+  await expect(page.getByTestId('progreso')).toHaveText(`Cargando página 2 de ${antes.totalPaginas}...`);
+
+  const lista = page.getByTestId('lista-transacciones');
+  await lista.evaluate((l) => l.scrollTo(0, 900));
+  await page.waitForTimeout(300);
+  // The card at the top edge of the list's window, and where it stands (cards are not in the page in the order shown).
+  const enVista = async () => {
+    const borde = (await lista.boundingBox())?.y ?? 0;
+    const tarjetas = page.getByTestId('transaction-card');
+    let primera: { texto: string; y: number } | null = null;
+    for (let i = 0; i < (await tarjetas.count()); i++) {
+      const caja = await tarjetas.nth(i).boundingBox();
+      if (caja && caja.y >= borde && (primera === null || caja.y < primera.y)) primera = { texto: await tarjetas.nth(i).innerText(), y: caja.y };
+    }
+    if (primera === null) throw new Error('ninguna tarjeta en vista');
+    return primera;
+  };
+  const leida = await enVista();
+
+  soltarPagina2();
+  await expect(page.getByTestId('progreso')).toHaveCount(0);
+  await expect(page.getByTestId('numero-transacciones')).toHaveText(String(antes.registros.length));
+  const despues = await enVista();
+  // Without the anchor the 50 new rows above would push it some 4,600 px down, out of view.
+  expect(despues.texto).toBe(leida.texto);
+  expect(Math.abs(despues.y - leida.y)).toBeLessThan(46);
+});

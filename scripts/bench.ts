@@ -1,7 +1,7 @@
 // npm run bench: measures each figure and prints it beside its budget.
 import { excelChunkFigure, invoiceFigure, pdfChunkFigure, reportFigure, reportLongTaskFigure } from './bench/documents';
 import { firstLoadFigure } from './bench/firstLoad';
-import { listCardsFigure } from './bench/listCards';
+import { listLoadFigures } from './bench/listLoad';
 import { clientSearchFigure } from './bench/clientSearch';
 import { lighthouseFigures } from './bench/lighthouse';
 import { listFilterFigure } from './bench/listFilter';
@@ -14,7 +14,7 @@ import { chartChunkFigure, statisticsAnswerFigure } from './bench/statistics';
 import type { BenchFigure } from './bench/figure';
 import { priceRecalcFigure } from './bench/priceRecalc';
 
-const figures: BenchFigure[] = [firstLoadFigure, listFilterFigure, listCardsFigure, chartChunkFigure, statisticsAnswerFigure, pageAtDepthFigure, longestRequestFigure, startupSeedFigure, clientSearchFigure, signInFigure, signInToHomeFigure, monitorTickFigure, ...lighthouseFigures];
+const figures: BenchFigure[] = [firstLoadFigure, listFilterFigure, ...listLoadFigures, chartChunkFigure, statisticsAnswerFigure, pageAtDepthFigure, longestRequestFigure, startupSeedFigure, clientSearchFigure, signInFigure, signInToHomeFigure, monitorTickFigure, ...lighthouseFigures];
 // The documents' figures.
 figures.push(reportFigure, reportLongTaskFigure, invoiceFigure, excelChunkFigure, pdfChunkFigure);
 // The price recalculation's figure.

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -24,19 +24,17 @@ import { useCloseOnBack, usePage, useStillShown } from '../shell/PageContext';
 import { tono } from '../shell/theme';
 import type { TransactionRecord } from '../models/Transaccion';
 import { buscarTransacciones, TurnosDeListado, type CambioBusqueda } from '../services/BusquedaTransacciones';
+import { ListaInvertida, ListadoIncremental, type ListaLegible, type VistaListado } from '../services/ListadoIncremental';
 import { _generarFacturaPDF } from '../services/FacturaPdfService';
 import {
-  aplicarFiltro,
   cargarConceptos,
-  datosEliminacion,
   eliminarConConfirmacion,
   esServicioZelle,
-  extraerServicios,
+  aplicarFiltro,
   guardarListado,
   leerListadoGuardado,
   type ListadoGuardado,
   opcionesServicio,
-  quitarTransaccion,
   textoConfirmacion,
   zelleBankFilterNames,
 } from '../services/ListadoService';
@@ -45,13 +43,14 @@ import { esNoPagada } from '../services/TransaccionesService';
 import { formatDate, obtenerRangoFechas, seleccionarYActualizarFecha, type ClaveRango } from '../utils/AppDateUtils';
 import { SnackBarUtils } from '../utils/SnackBarUtils';
 import { withinTimeLimit } from '../utils/timeLimit';
+import { unaVezPorCuadro } from '../utils/unaVezPorCuadro';
 import { esAdministrador } from '../services/UserRoleService';
 import { TotalsPanel } from '../widgets/CommonWidgets';
 import { FiltroDeFechas, type BotonRango } from '../widgets/FiltroDeFechas';
-import { ListaVirtual } from '../widgets/ListaVirtual';
+import { ListaFilasIguales } from '../widgets/ListaFilasIguales';
 import { LoadingStateWidget } from '../widgets/LoadingStateWidget';
 import { PageAppBar } from '../widgets/PageAppBar';
-import { TransactionCard } from '../widgets/TransactionCard';
+import { EstilosTarjetas, TransactionCard } from '../widgets/TransactionCard';
 import { TransactionDetailsSheet } from '../widgets/TransactionDetailsSheet';
 import { useSelectDate } from '../widgets/useSelectDate';
 import { BannerDatosGuardados, VerDatosGuardados } from '../widgets/DatosGuardados';
@@ -63,27 +62,16 @@ interface EstadoBusqueda {
   error: string;
   progreso: string;
   totalPaginas: number;
-  /** Every transaction loaded for the range, in display order. */
-  registros: TransactionRecord[];
+  /** The loaded and displayed lists with their services and total, as last drawn. */
+  vista: VistaListado;
   /** The last failure was a lost connection, so the kept list may be offered. */
   sinConexion: boolean;
 }
 
-type Accion = { tipo: 'cambio'; cambio: CambioBusqueda } | { tipo: 'quitar'; fecha: string; secuencia: string };
+/** What changes on screen: the search's fields, and the lists once records came or went. */
+type CambioPantalla = Omit<CambioBusqueda, 'primeros' | 'siguientes'> & { vista?: VistaListado };
 
-const estadoInicial: EstadoBusqueda = {
-  cargando: false,
-  cargandoMas: false,
-  error: '',
-  progreso: '',
-  totalPaginas: 1,
-  registros: [],
-  sinConexion: false,
-};
-
-function reducir(estado: EstadoBusqueda, accion: Accion): EstadoBusqueda {
-  if (accion.tipo === 'quitar') return { ...estado, registros: quitarTransaccion(estado.registros, accion.fecha, accion.secuencia) };
-  const cambio = Object.fromEntries(Object.entries(accion.cambio).filter(([, value]) => value !== undefined));
+function reducir(estado: EstadoBusqueda, cambio: CambioPantalla): EstadoBusqueda {
   return { ...estado, ...cambio };
 }
 
@@ -94,11 +82,12 @@ const RANGOS: readonly [etiqueta: string, clave: ClaveRango][] = [
   ['Mes anterior', 'mesAnterior'],
 ];
 
-const SIN_REGISTROS: TransactionRecord[] = [];
-
-const claveEliminada = (fecha: string, secuencia: string) => `${fecha}\u0000${secuencia}`;
+const SIN_REGISTROS = new ListaInvertida<TransactionRecord>([], 0);
 
 const blueStrong = tono(blue[700], blue[300]);
+
+/** Pages arrive every few milliseconds: the list, totals and progress line are drawn at most this often while they do. */
+const ESPACIADO_DIBUJO_MS = 200;
 
 /** How long an invoice waits for a concept table still loading before it prints the concept's identifier. */
 const ESPERA_CONCEPTOS_MS = 5000;
@@ -121,7 +110,18 @@ export default function ListadoScreen() {
   });
   const [textoInicio, setTextoInicio] = useState(() => formatDate(fechas.inicio));
   const [textoFin, setTextoFin] = useState(() => formatDate(fechas.fin));
-  const [estado, despachar] = useReducer(reducir, estadoInicial);
+  // Pages land here as they come; the screen draws what it holds at most once a frame.
+  const listado = useRef<ListadoIncremental | null>(null);
+  listado.current ??= new ListadoIncremental();
+  const [estado, despachar] = useReducer(reducir, null, () => ({
+    cargando: false,
+    cargandoMas: false,
+    error: '',
+    progreso: '',
+    totalPaginas: 1,
+    vista: new ListadoIncremental().vista(),
+    sinConexion: false,
+  }));
   const [servicio, setServicio] = useState<string | null>(null);
   const [bancoZelle, setBancoZelle] = useState<string | null>(null);
   const [detalle, setDetalle] = useState<{ record: TransactionRecord | null; open: boolean }>({ record: null, open: false });
@@ -140,22 +140,30 @@ export default function ListadoScreen() {
   const busqueda = useRef<AbortController | null>(null);
   // Pages and deletions take turns, so a deletion never shifts a page that is on its way.
   const turnos = useRef(new TurnosDeListado());
-  // Deleted during the current search: a page still on its way must not bring them back.
-  const eliminadas = useRef(new Set<string>());
-
-  const aplicar = useCallback((cambio: CambioBusqueda) => {
-    if (cambio.registros && eliminadas.current.size > 0) {
-      const fuera = eliminadas.current;
-      cambio = {
-        ...cambio,
-        registros: cambio.registros.filter((r) => {
-          const { fecha, secuencia } = datosEliminacion(r);
-          return !fuera.has(claveEliminada(fecha, secuencia));
-        }),
-      };
-    }
-    despachar({ tipo: 'cambio', cambio });
+  // Changes since the last frame drawn, and whether the lists are among them.
+  const pendiente = useRef<{ cambio: CambioPantalla; listas: boolean }>({ cambio: {}, listas: false });
+  const [dibujo] = useState(() =>
+    unaVezPorCuadro(() => {
+      const { cambio, listas } = pendiente.current;
+      pendiente.current = { cambio: {}, listas: false };
+      despachar(listas && listado.current ? { ...cambio, vista: listado.current.vista() } : cambio);
+    }, ESPACIADO_DIBUJO_MS),
+  );
+  useEffect(() => () => dibujo.cancelar(), [dibujo]);
+  const cambiar = useCallback((cambio: CambioPantalla, listas: boolean) => {
+    pendiente.current = { cambio: { ...pendiente.current.cambio, ...cambio }, listas: pendiente.current.listas || listas };
   }, []);
+
+  const aplicar = useCallback(
+    (cambioBusqueda: CambioBusqueda) => {
+      const { primeros, siguientes, ...cambio } = cambioBusqueda;
+      if (primeros) listado.current?.reiniciar(primeros);
+      if (siguientes) listado.current?.agregar(siguientes);
+      cambiar(cambio, primeros !== undefined || siguientes !== undefined);
+      dibujo.pedir();
+    },
+    [cambiar, dibujo],
+  );
 
   const obtener = useCallback(
     (inicio: Date, fin: Date) => {
@@ -163,23 +171,20 @@ export default function ListadoScreen() {
       busqueda.current?.abort();
       const controller = new AbortController();
       busqueda.current = controller;
-      eliminadas.current = new Set();
       setViendoGuardado(false);
-      despachar({ tipo: 'cambio', cambio: { sinConexion: false } });
+      cambiar({ sinConexion: false }, false);
       const signal = AbortSignal.any([page.signal, controller.signal]);
       const fecha1 = formatDate(inicio);
       const fecha2 = formatDate(fin);
-      const alCompletar = (registros: TransactionRecord[]) => {
-        const fuera = eliminadas.current;
-        const vigentes = registros.filter((r) => {
-          const { fecha, secuencia } = datosEliminacion(r);
-          return !fuera.has(claveEliminada(fecha, secuencia));
-        });
-        void guardarListado({ fecha1, fecha2, registros: vigentes });
+      // The whole list once every page is in, without what was deleted meanwhile.
+      const alCompletar = () => {
+        if (listado.current) void guardarListado({ fecha1, fecha2, registros: listado.current.vista().cargados.toArray() });
       };
       void buscarTransacciones(fecha1, fecha2, signal, aplicar, { turnos: turnos.current, alCompletar });
+      // The press shows its search at once; only the pages that follow are drawn a frame at a time.
+      dibujo.ahora();
     },
-    [page.signal, aplicar],
+    [page.signal, aplicar, cambiar, dibujo],
   );
 
   useEffect(() => {
@@ -207,44 +212,23 @@ export default function ListadoScreen() {
     });
   }, [ofrecerGuardado, stillShown]);
 
-  const servicios = useMemo(() => extraerServicios(estado.registros), [estado.registros]);
-  const opciones = useMemo(() => opcionesServicio(servicios, servicio), [servicios, servicio]);
-  // The filter is applied again whenever pages arrive, so the list always matches the drop-downs.
-  const filtrado = useMemo(() => aplicarFiltro(estado.registros, servicio, bancoZelle), [estado.registros, servicio, bancoZelle]);
-  const mostrada = estado.cargando ? SIN_REGISTROS : filtrado.lista;
+  const { vista } = estado;
+  const opciones = useMemo(() => opcionesServicio(vista.servicios, servicio), [vista.servicios, servicio]);
+  // The filter holds while pages arrive: each page's records are filtered as they join.
+  const mostrada = estado.cargando ? SIN_REGISTROS : vista.mostrados;
 
-  const buscar = () => obtener(fechas.inicio, fechas.fin);
-
-  const rangos: BotonRango[] = RANGOS.map(([etiqueta, clave]) => ({
-    etiqueta,
-    onPressed: () => {
-      const { inicio, fin } = obtenerRangoFechas(clave);
-      setFechas({ inicio, fin });
-      setTextoInicio(formatDate(inicio));
-      setTextoFin(formatDate(fin));
-      obtener(inicio, fin);
+  const filtrar = useCallback(
+    (nuevoServicio: string | null, nuevoBanco: string | null) => {
+      setServicio(nuevoServicio);
+      setBancoZelle(nuevoBanco);
+      listado.current?.filtrar(nuevoServicio, nuevoBanco);
+      cambiar({}, true);
+      dibujo.ahora();
     },
-  }));
+    [cambiar, dibujo],
+  );
 
-  const elegirInicio = () =>
-    void seleccionarYActualizarFecha(
-      (inicio) => setFechas((prev) => ({ ...prev, inicio })),
-      selectDate,
-      setTextoInicio,
-      fechas.inicio,
-      'Seleccionar fecha inicial',
-      { fechaMaxima: fechas.fin, sigueVisible: stillShown },
-    );
-
-  const elegirFin = () =>
-    void seleccionarYActualizarFecha(
-      (fin) => setFechas((prev) => ({ ...prev, fin })),
-      selectDate,
-      setTextoFin,
-      fechas.fin,
-      'Seleccionar fecha final',
-      { fechaMinima: fechas.inicio, sigueVisible: stillShown },
-    );
+  const buscar = useCallback(() => obtener(fechas.inicio, fechas.fin), [obtener, fechas]);
 
   const pedirConfirmacion = useCallback(
     (fecha: string, secuencia: string) => new Promise<boolean>((responder) => setConfirmacion({ fecha, secuencia, responder })),
@@ -259,9 +243,11 @@ export default function ListadoScreen() {
 
   const mostrarProgreso = useCallback(
     (progreso: string) => {
-      if (stillShown()) despachar({ tipo: 'cambio', cambio: { progreso } });
+      if (!stillShown()) return;
+      cambiar({ progreso }, false);
+      dibujo.ahora();
     },
-    [stillShown],
+    [stillShown, cambiar, dibujo],
   );
 
   // A record whose deletion is under way cannot be deleted again meanwhile.
@@ -279,9 +265,10 @@ export default function ListadoScreen() {
       if (!stillShown()) return;
       switch (resultado.estado) {
         case 'eliminada':
-          // Out of the loaded list too, so no filter change brings it back.
-          eliminadas.current.add(claveEliminada(resultado.fecha, resultado.secuencia));
-          despachar({ tipo: 'quitar', fecha: resultado.fecha, secuencia: resultado.secuencia });
+          // Out of the loaded list too, so no filter change or later page brings it back.
+          listado.current?.quitar(resultado.fecha, resultado.secuencia);
+          cambiar({}, true);
+          dibujo.ahora();
           SnackBarUtils.showSuccess(resultado.mensaje);
           break;
         case 'sinDatos':
@@ -294,7 +281,7 @@ export default function ListadoScreen() {
           break;
       }
     },
-    [pedirConfirmacion, mostrarProgreso, stillShown],
+    [pedirConfirmacion, mostrarProgreso, stillShown, cambiar, dibujo],
   );
 
   // One document at a time: a second tap while one is written does nothing.
@@ -315,21 +302,26 @@ export default function ListadoScreen() {
     [stillShown],
   );
 
-  const exportarAExcel = () =>
-    void unDocumento(async () => {
-      const resultado = await _exportarAExcel(
-        { registros: mostrada, inicio: textoInicio, fin: textoFin, servicio, bancoZelle, administrador },
-        {
-          onProgreso: mostrarProgreso,
-          onAvance: (avance) => {
-            if (stillShown()) setAvanceExcel(avance);
+  const exportarAExcel = useCallback(
+    () =>
+      void unDocumento(async () => {
+        // The list as it stands now, also when its last pages are not drawn yet.
+        const registros = listado.current?.vista().mostrados.toArray() ?? [];
+        const resultado = await _exportarAExcel(
+          { registros, inicio: textoInicio, fin: textoFin, servicio, bancoZelle, administrador },
+          {
+            onProgreso: mostrarProgreso,
+            onAvance: (avance) => {
+              if (stillShown()) setAvanceExcel(avance);
+            },
           },
-        },
-      );
-      if (!stillShown()) return;
-      if (resultado.estado === 'exportado') SnackBarUtils.showSuccess(resultado.mensaje, { duration: 5000 });
-      else SnackBarUtils.showError(resultado.mensaje);
-    });
+        );
+        if (!stillShown()) return;
+        if (resultado.estado === 'exportado') SnackBarUtils.showSuccess(resultado.mensaje, { duration: 5000 });
+        else SnackBarUtils.showError(resultado.mensaje);
+      }),
+    [unDocumento, textoInicio, textoFin, servicio, bancoZelle, administrador, mostrarProgreso, stillShown],
+  );
 
   const generarFactura = useCallback(
     (record: TransactionRecord) =>
@@ -346,6 +338,140 @@ export default function ListadoScreen() {
   );
 
   const abrirDetalle = useCallback((record: TransactionRecord) => setDetalle({ record, open: true }), []);
+  const eliminarRegistro = useCallback((record: TransactionRecord) => void eliminar(record), [eliminar]);
+  const hayFilas = mostrada.length > 0;
+
+  // Drawn again only when what it shows changes, not on every page that arrives.
+  const cabecera = useMemo(() => {
+    const rangos: BotonRango[] = RANGOS.map(([etiqueta, clave]) => ({
+      etiqueta,
+      onPressed: () => {
+        const { inicio, fin } = obtenerRangoFechas(clave);
+        setFechas({ inicio, fin });
+        setTextoInicio(formatDate(inicio));
+        setTextoFin(formatDate(fin));
+        obtener(inicio, fin);
+      },
+    }));
+
+    const elegirInicio = () =>
+      void seleccionarYActualizarFecha(
+        (inicio) => setFechas((prev) => ({ ...prev, inicio })),
+        selectDate,
+        setTextoInicio,
+        fechas.inicio,
+        'Seleccionar fecha inicial',
+        { fechaMaxima: fechas.fin, sigueVisible: stillShown },
+      );
+
+    const elegirFin = () =>
+      void seleccionarYActualizarFecha(
+        (fin) => setFechas((prev) => ({ ...prev, fin })),
+        selectDate,
+        setTextoFin,
+        fechas.fin,
+        'Seleccionar fecha final',
+        { fechaMinima: fechas.inicio, sigueVisible: stillShown },
+      );
+    return (
+      <>
+          <PageAppBar
+            title="Listado de Transacciones"
+            position="static"
+            showBack={navigatorKey.canPop}
+            titleProps={{ noWrap: true, sx: { fontSize: 19 } }}
+            toolbarSx={{ gap: 0.5 }}
+            actions={
+              <>
+                {administrador && hayFilas && (
+                  <Tooltip title="Exportar a Excel">
+                    <span>
+                      <IconButton color="inherit" aria-label="Exportar a Excel" onClick={exportarAExcel} disabled={documentoEnCurso}>
+                        <DownloadIcon />
+                      </IconButton>
+                    </span>
+                  </Tooltip>
+                )}
+                <Tooltip title="Actualizar">
+                  <IconButton color="inherit" edge="end" aria-label="Actualizar" onClick={buscar}>
+                    <RefreshIcon />
+                  </IconButton>
+                </Tooltip>
+              </>
+            }
+          />
+
+          <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
+            <FiltroDeFechas
+              textoInicio={textoInicio}
+              textoFin={textoFin}
+              onTapInicio={elegirInicio}
+              onTapFin={elegirFin}
+              onBuscar={buscar}
+              rangos={rangos}
+            />
+          </Box>
+
+          {opciones.length > 0 && (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 0.75 }}>
+              <FilterListIcon sx={{ color: blueStrong }} />
+              <Typography aria-hidden sx={{ fontWeight: 500, flexShrink: 0 }}>
+                Servicio:
+              </Typography>
+              <TextField
+                select
+                size="small"
+                fullWidth
+                value={servicio ?? ''}
+                onChange={(event) => filtrar(event.target.value === '' ? null : event.target.value, null)}
+                slotProps={{ select: { displayEmpty: true, SelectDisplayProps: { 'aria-label': 'Servicio' } } }}
+              >
+                <MenuItem value="">Todos los servicios</MenuItem>
+                {opciones.map((s) => (
+                  <MenuItem key={s} value={s}>
+                    {s}
+                  </MenuItem>
+                ))}
+              </TextField>
+            </Box>
+          )}
+
+          {esServicioZelle(servicio) && (
+            <Box
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1,
+                px: 2,
+                py: 0.75,
+                bgcolor: tono(blue[50], alpha(blue[900], 0.4)),
+              }}
+            >
+              <AccountBalanceIcon sx={{ color: blueStrong }} />
+              <Typography aria-hidden sx={{ fontWeight: 500, flexShrink: 0 }}>
+                Banco Zelle:
+              </Typography>
+              <TextField
+                select
+                size="small"
+                fullWidth
+                value={bancoZelle ?? ''}
+                onChange={(event) => filtrar(servicio, event.target.value === '' ? null : event.target.value)}
+                slotProps={{ select: { displayEmpty: true, SelectDisplayProps: { 'aria-label': 'Banco Zelle' } } }}
+                sx={{ bgcolor: 'background.paper' }}
+              >
+                <MenuItem value="">Todos los bancos Zelle</MenuItem>
+                {[...zelleBankFilterNames].map(([clave, etiqueta]) => (
+                  <MenuItem key={clave} value={clave}>
+                    {etiqueta}
+                  </MenuItem>
+                ))}
+              </TextField>
+            </Box>
+          )}
+      </>
+    );
+  }, [administrador, hayFilas, documentoEnCurso, exportarAExcel, buscar, textoInicio, textoFin, fechas, obtener, selectDate, stillShown, opciones, servicio, bancoZelle, filtrar]);
 
   const contenido = (): ReactNode => {
     if (mostrada.length === 0) {
@@ -362,118 +488,23 @@ export default function ListadoScreen() {
         <ListaTransacciones
           key={`${servicio ?? ''}|${bancoZelle ?? ''}`}
           registros={mostrada}
-          onTap={abrirDetalle}
-          onDelete={(record) => void eliminar(record)}
+            onTap={abrirDetalle}
+          onDelete={eliminarRegistro}
           onInvoice={administrador ? generarFactura : undefined}
         />
-        <TotalsPanel cantidad={mostrada.length} total={filtrado.total} />
+        <TotalsPanel cantidad={mostrada.length} total={vista.total} />
       </>
     );
   };
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      <PageAppBar
-        title="Listado de Transacciones"
-        position="static"
-        showBack={navigatorKey.canPop}
-        titleProps={{ noWrap: true, sx: { fontSize: 19 } }}
-        toolbarSx={{ gap: 0.5 }}
-        actions={
-          <>
-            {administrador && mostrada.length > 0 && (
-              <Tooltip title="Exportar a Excel">
-                <span>
-                  <IconButton color="inherit" aria-label="Exportar a Excel" onClick={exportarAExcel} disabled={documentoEnCurso}>
-                    <DownloadIcon />
-                  </IconButton>
-                </span>
-              </Tooltip>
-            )}
-            <Tooltip title="Actualizar">
-              <IconButton color="inherit" edge="end" aria-label="Actualizar" onClick={buscar}>
-                <RefreshIcon />
-              </IconButton>
-            </Tooltip>
-          </>
-        }
-      />
-
-      <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
-        <FiltroDeFechas
-          textoInicio={textoInicio}
-          textoFin={textoFin}
-          onTapInicio={elegirInicio}
-          onTapFin={elegirFin}
-          onBuscar={buscar}
-          rangos={rangos}
-        />
-      </Box>
-
-      {opciones.length > 0 && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 0.75 }}>
-          <FilterListIcon sx={{ color: blueStrong }} />
-          <Typography aria-hidden sx={{ fontWeight: 500, flexShrink: 0 }}>
-            Servicio:
-          </Typography>
-          <TextField
-            select
-            size="small"
-            fullWidth
-            value={servicio ?? ''}
-            onChange={(event) => {
-              setServicio(event.target.value === '' ? null : event.target.value);
-              setBancoZelle(null);
-            }}
-            slotProps={{ select: { displayEmpty: true, SelectDisplayProps: { 'aria-label': 'Servicio' } } }}
-          >
-            <MenuItem value="">Todos los servicios</MenuItem>
-            {opciones.map((s) => (
-              <MenuItem key={s} value={s}>
-                {s}
-              </MenuItem>
-            ))}
-          </TextField>
-        </Box>
-      )}
-
-      {esServicioZelle(servicio) && (
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1,
-            px: 2,
-            py: 0.75,
-            bgcolor: tono(blue[50], alpha(blue[900], 0.4)),
-          }}
-        >
-          <AccountBalanceIcon sx={{ color: blueStrong }} />
-          <Typography aria-hidden sx={{ fontWeight: 500, flexShrink: 0 }}>
-            Banco Zelle:
-          </Typography>
-          <TextField
-            select
-            size="small"
-            fullWidth
-            value={bancoZelle ?? ''}
-            onChange={(event) => setBancoZelle(event.target.value === '' ? null : event.target.value)}
-            slotProps={{ select: { displayEmpty: true, SelectDisplayProps: { 'aria-label': 'Banco Zelle' } } }}
-            sx={{ bgcolor: 'background.paper' }}
-          >
-            <MenuItem value="">Todos los bancos Zelle</MenuItem>
-            {[...zelleBankFilterNames].map(([clave, etiqueta]) => (
-              <MenuItem key={clave} value={clave}>
-                {etiqueta}
-              </MenuItem>
-            ))}
-          </TextField>
-        </Box>
-      )}
+      {cabecera}
 
       {estado.progreso !== '' && (
         <Box role="status" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, px: 2, py: 0.5 }}>
-          {estado.cargandoMas && <CircularProgress size={14} thickness={5} aria-hidden />}
+          {/* Turning only, so it is drawn by the compositor and costs the page nothing while pages arrive. */}
+          {estado.cargandoMas && <CircularProgress size={14} thickness={5} disableShrink aria-hidden />}
           <Typography data-testid="progreso" sx={{ fontSize: 13, color: blueStrong, fontStyle: 'italic', textAlign: 'center' }}>
             {estado.progreso}
           </Typography>
@@ -508,7 +539,7 @@ export default function ListadoScreen() {
         open={detalle.open}
         onClose={() => setDetalle((prev) => ({ ...prev, open: false }))}
         // Kept data is for reading: nothing is deleted from it.
-        onDelete={viendoGuardado ? undefined : (record) => void eliminar(record)}
+        onDelete={viendoGuardado ? undefined : eliminarRegistro}
       />
 
       <Dialog open={confirmacion !== null} onClose={() => responder(false)} aria-labelledby="confirmar-eliminacion">
@@ -556,7 +587,7 @@ function ListadoGuardadoVista({ guardado, onTap }: { guardado: Guardado<ListadoG
 }
 
 interface ListaTransaccionesProps {
-  registros: readonly TransactionRecord[];
+  registros: ListaLegible<TransactionRecord>;
   onTap: (record: TransactionRecord) => void;
   /** Absent: no card offers deletion. */
   onDelete?: (record: TransactionRecord) => void;
@@ -564,25 +595,30 @@ interface ListaTransaccionesProps {
   onInvoice?: (record: TransactionRecord) => void;
 }
 
+// A card and the spacing around it.
 const ALTO_ESTIMADO = 92;
 
 /** Only the cards in view (and a few around them) are in the page, however long the list. */
-function ListaTransacciones({ registros, onTap, onDelete, onInvoice }: ListaTransaccionesProps) {
+const ListaTransacciones = memo(function ListaTransacciones({ registros, onTap, onDelete, onInvoice }: ListaTransaccionesProps) {
   return (
-    <ListaVirtual
-      items={registros}
-      estimateSize={() => ALTO_ESTIMADO}
-      itemSx={() => ({ px: 1.5, py: 0.625 })}
-      testId="lista-transacciones"
-      ariaLabel="Transacciones"
-      renderItem={(record) => (
-        <TransactionCard
-          record={record}
-          onTap={onTap}
-          onDelete={onDelete && esNoPagada(record) ? onDelete : undefined}
-          onInvoice={esNoPagada(record) ? undefined : onInvoice}
-        />
-      )}
-    />
+    <>
+      <EstilosTarjetas />
+      <ListaFilasIguales
+        items={registros}
+        altoEstimado={ALTO_ESTIMADO}
+        espacioX={12}
+        espacioY={5}
+        testId="lista-transacciones"
+        ariaLabel="Transacciones"
+        renderItem={(record) => (
+          <TransactionCard
+            record={record}
+            onTap={onTap}
+            onDelete={onDelete && esNoPagada(record) ? onDelete : undefined}
+            onInvoice={esNoPagada(record) ? undefined : onInvoice}
+          />
+        )}
+      />
+    </>
   );
-}
+});

@@ -4,6 +4,7 @@ import { json, setUpAgencyTestServer } from '../test/agencyTestServer';
 import { setUpApiTestEnvironment } from '../test/apiTestEnvironment';
 import { buscarTransacciones, TurnosDeListado, type CambioBusqueda } from './BusquedaTransacciones';
 import { eliminarConConfirmacion } from './ListadoService';
+import { listaFinal } from '../test/listadoPlegado';
 
 // A server that pages by position, as the agency's does: 10 a page over what is stored right now.
 const TAMANO = 10;
@@ -55,8 +56,8 @@ describe('deleting while further pages are still loading', () => {
     const retenidaPedida = new Promise<void>((resolve) => (alRetener = resolve));
     retenida = { page, gate: new Promise<void>((resolve) => (soltar = resolve)) };
     const turnos = new TurnosDeListado();
-    let estado: CambioBusqueda = {};
-    const busqueda = buscarTransacciones('01/03/2024', '31/03/2024', new AbortController().signal, (c) => (estado = { ...estado, ...c }), { turnos });
+    const cambios: CambioBusqueda[] = [];
+    const busqueda = buscarTransacciones('01/03/2024', '31/03/2024', new AbortController().signal, (c) => cambios.push(c), { turnos });
 
     await retenidaPedida;
     // The user deletes loaded records while the held page is on its way.
@@ -70,18 +71,18 @@ describe('deleting while further pages are still loading', () => {
     expect(resultados.map((r) => r.estado)).toEqual(borrar.map(() => 'eliminada'));
     // The screen leaves out what it deleted; everything else is exactly the server's list.
     const fuera = new Set(borrar);
-    const listadas = (estado.registros ?? []).filter((r) => !fuera.has(Number(r.SECUENCIA)));
+    const listadas = (listaFinal(cambios) ?? []).filter((r) => !fuera.has(Number(r.SECUENCIA)));
     expect(listadas.map((r) => r.SECUENCIA)).toEqual([...guardadas].reverse().map((r) => r.SECUENCIA));
     expect(agency.seen.filter((r) => r.startsWith('GET')).map((r) => r.split(' ')[2])).toEqual(paginas);
-    expect(estado).toMatchObject({ cargandoMas: false, progreso: '' });
+    expect(Object.assign({}, ...cambios)).toMatchObject({ cargandoMas: false, progreso: '' });
   });
 
   it('asks for pages 2, 3 … as usual when nothing is deleted', async () => {
-    let estado: CambioBusqueda = {};
-    await buscarTransacciones('01/03/2024', '31/03/2024', new AbortController().signal, (c) => (estado = { ...estado, ...c }), {
+    const cambios: CambioBusqueda[] = [];
+    await buscarTransacciones('01/03/2024', '31/03/2024', new AbortController().signal, (c) => cambios.push(c), {
       turnos: new TurnosDeListado(),
     });
-    expect(estado.registros).toHaveLength(25);
+    expect(listaFinal(cambios)).toHaveLength(25);
     expect(agency.seen).toEqual(['GET /api/transactions 1', 'GET /api/transactions 2', 'GET /api/transactions 3']);
   });
 });

@@ -4,6 +4,7 @@ import { setUpApiTestEnvironment } from '../test/apiTestEnvironment';
 import { decodificarPagina } from './api/transactions';
 import { buscarTransacciones, leerTotalPaginas, type CambioBusqueda } from './BusquedaTransacciones';
 import { TransaccionesService } from './TransaccionesService';
+import { listaFinal, listasTrasCadaPagina } from '../test/listadoPlegado';
 
 /** Answers GET /api/transactions by page; a page may be held back until the test lets it go. */
 type PageAnswer = { status?: number; body: unknown; gate?: Promise<void> };
@@ -32,7 +33,7 @@ async function run(signal = new AbortController().signal, avisoErrorMs = 30) {
   const cambios: CambioBusqueda[] = [];
   await buscarTransacciones('01/03/2024', '31/03/2024', signal, (c) => cambios.push(c), { avisoErrorMs });
   const estado = Object.assign({}, ...cambios) as CambioBusqueda;
-  return { cambios, estado, progresos: cambios.flatMap((c) => (c.progreso === undefined ? [] : [c.progreso])) };
+  return { cambios, estado, registros: listaFinal(cambios), progresos: cambios.flatMap((c) => (c.progreso === undefined ? [] : [c.progreso])) };
 }
 
 describe('obtenerTransacciones', () => {
@@ -76,8 +77,8 @@ it.each([['3'], [2.5], [true]])('total_pages %s is a failure', (value) => {
 describe('the search and its page loop', () => {
   it('lists one page without total_pages last record first and asks for nothing more', async () => {
     pages['1'] = { body: { resultados: ['a', 'b', 'c', 'd', 'e'].map(rec) } };
-    const { estado, progresos } = await run();
-    expect(clientes(estado.registros)).toEqual(['e', 'd', 'c', 'b', 'a']);
+    const { estado, registros, progresos } = await run();
+    expect(clientes(registros)).toEqual(['e', 'd', 'c', 'b', 'a']);
     expect(estado).toMatchObject({ cargando: false, cargandoMas: false, totalPaginas: 1, progreso: '' });
     expect(progresos).toEqual(['Iniciando búsqueda...', '']);
     expect(requested.map((r) => r.page)).toEqual(['1']);
@@ -97,13 +98,14 @@ describe('the search and its page loop', () => {
       'Cargando página 3 de 3...',
       '',
     ]);
-    // Each page replaces the list with everything so far, newest last page first.
-    expect(cambios.filter((c) => c.registros).map((c) => clientes(c.registros))).toEqual([
+    // Each page brings only its own records; the list so far reads newest last page first.
+    expect(cambios.flatMap((c) => [c.primeros ?? c.siguientes ?? []]).filter((r) => r.length > 0).map(clientes)).toEqual([['a', 'b'], ['c', 'd'], ['e']]);
+    expect(listasTrasCadaPagina(cambios).map(clientes)).toEqual([
       ['b', 'a'],
       ['d', 'c', 'b', 'a'],
       ['e', 'd', 'c', 'b', 'a'],
     ]);
-    expect(cambios.find((c) => c.registros)).toMatchObject({ cargando: false, cargandoMas: true });
+    expect(cambios.find((c) => c.primeros)).toMatchObject({ cargando: false, cargandoMas: true });
     expect(estado).toMatchObject({ cargandoMas: false, totalPaginas: 3 });
   });
 
@@ -111,10 +113,10 @@ describe('the search and its page loop', () => {
     pages['1'] = { body: { resultados: [rec('a'), rec('b')], total_pages: 3 } };
     pages['2'] = { status: 500, body: {} };
     pages['3'] = { body: { resultados: [rec('z')] } };
-    const { cambios, estado, progresos } = await run(undefined, 40);
+    const { cambios, estado, registros, progresos } = await run(undefined, 40);
 
     expect(requested.map((r) => r.page)).toEqual(['1', '2']);
-    expect(clientes(estado.registros)).toEqual(['b', 'a']);
+    expect(clientes(registros)).toEqual(['b', 'a']);
     expect(estado.cargandoMas).toBe(false);
     expect(progresos.at(-1)).toBe(
       `Error al cargar páginas adicionales: ApiException: Error del servidor (500) (Status: 500) [Endpoint: ${agency.base}/api/transactions]`,
@@ -126,10 +128,10 @@ describe('the search and its page loop', () => {
     pages['1'] = { body: { resultados: [rec('a')], total_pages: 3 } };
     pages['2'] = { body: { resultados: null } };
     pages['3'] = { body: { resultados: [rec('c')] } };
-    const { cambios, estado } = await run();
+    const { cambios, registros } = await run();
     expect(requested.map((r) => r.page)).toEqual(['1', '2', '3']);
-    expect(cambios.filter((c) => c.registros)).toHaveLength(2);
-    expect(clientes(estado.registros)).toEqual(['c', 'a']);
+    expect(listasTrasCadaPagina(cambios)).toHaveLength(2);
+    expect(clientes(registros)).toEqual(['c', 'a']);
   });
 
   it.each([
@@ -137,26 +139,28 @@ describe('the search and its page loop', () => {
     ['no resultados', { total_pages: 2 }],
   ])('%s empties the list and asks for no further page', async (_case, body) => {
     pages['1'] = { body };
-    const { estado } = await run();
-    expect(estado).toMatchObject({ registros: [], cargando: false, progreso: '' });
+    const { estado, registros } = await run();
+    expect(registros).toEqual([]);
+    expect(estado).toMatchObject({ cargando: false, progreso: '' });
     expect(requested.map((r) => r.page)).toEqual(['1']);
   });
 
   it('shows a failed first page as the error text with an empty list', async () => {
     pages['1'] = { status: 401, body: {} };
-    const { estado } = await run();
+    const { estado, registros } = await run();
     expect(estado.error).toBe(
       `Error de conexión: ApiException: No autorizado. Inicia sesión nuevamente. (Status: 401) [Endpoint: ${agency.base}/api/transactions]`,
     );
-    expect(estado).toMatchObject({ registros: [], cargando: false, progreso: '' });
+    expect(registros).toEqual([]);
+    expect(estado).toMatchObject({ cargando: false, progreso: '' });
   });
 
   it('treats a total_pages that is not an integer as a connection error', async () => {
     pages['1'] = { body: { resultados: [rec('a')], total_pages: '2' } };
-    const { estado } = await run();
+    const { estado, registros } = await run();
     expect(estado.error).toMatch(/^Error de conexión: TypeError: /);
     expect(estado).toMatchObject({ cargando: false, progreso: '' });
-    expect(estado.registros).toBeUndefined();
+    expect(registros).toBeUndefined();
   });
 
   it('a new search stops the old page loop and drops its late page', async () => {
@@ -181,9 +185,9 @@ describe('the search and its page loop', () => {
     await primera;
 
     expect(deLaVieja).toHaveLength(antes);
-    expect(clientes(deLaVieja.filter((c) => c.registros).at(-1)?.registros)).toEqual(['viejo-1']);
+    expect(clientes(listaFinal(deLaVieja))).toEqual(['viejo-1']);
     expect(requested.filter((r) => r.fecha1 === '01/03/2024').map((r) => r.page)).toEqual(['1', '2']);
-    expect(clientes(Object.assign({}, ...deLaNueva).registros)).toEqual(['nuevo']);
+    expect(clientes(listaFinal(deLaNueva))).toEqual(['nuevo']);
   });
 
   it('a first page that arrives after its search was replaced changes nothing', async () => {

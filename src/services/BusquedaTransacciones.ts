@@ -49,8 +49,10 @@ export interface CambioBusqueda {
   error?: string;
   progreso?: string;
   totalPaginas?: number;
-  /** The whole loaded list in display order: the server's last record first. */
-  registros?: TransactionRecord[];
+  /** The first page's records in server order: the loaded list starts again from them. */
+  primeros?: readonly TransactionRecord[];
+  /** A further page's records in server order, joining the loaded list (at its top). */
+  siguientes?: readonly TransactionRecord[];
   /** The first page failed because the server could not be reached (not a refusal). */
   sinConexion?: boolean;
 }
@@ -60,8 +62,8 @@ export interface OpcionesBusqueda {
   avisoErrorMs?: number;
   /** The screen's deletions, which the page requests take turns with. */
   turnos?: TurnosDeListado;
-  /** Called once every page of the range is in, with the whole list in display order. */
-  alCompletar?: (registros: TransactionRecord[]) => void;
+  /** Called once every page of the range has been handed on. */
+  alCompletar?: () => void;
 }
 
 const AVISO_ERROR_MS = 5000;
@@ -109,15 +111,11 @@ function abortado(signal: AbortSignal): Promise<void> {
   });
 }
 
-function enOrdenDeLista(enOrdenDelServidor: readonly TransactionRecord[]): TransactionRecord[] {
-  return [...enOrdenDelServidor].reverse();
-}
-
 const FIN = Symbol('fin');
 
 /**
- * Pages 2 to `totalPaginas`, one after another. Every page that arrives replaces the loaded
- * list with all records so far. Once `signal` aborts (a newer search, or the screen closed) no
+ * Pages 2 to `totalPaginas`, one after another. Every page that arrives is handed on by itself
+ * (`siguientes`), so a page costs work for its own records only. Once `signal` aborts (a newer search, or the screen closed) no
  * page is requested and a page still on its way is dropped. A failed page stops the loop and
  * shows its failure in the progress line for a while; the pages already in stay.
  *
@@ -136,7 +134,6 @@ export async function cargarPaginasRestantes(
   { avisoErrorMs = AVISO_ERROR_MS, turnos, alCompletar }: OpcionesBusqueda = {},
   desplazamiento: () => number = () => 0,
 ): Promise<void> {
-  const acumulados = [...primeraPagina];
   const tamano = primeraPagina.length;
   // Places of the list as it stood at page 1 that have been asked for.
   let cubiertos = tamano;
@@ -171,13 +168,12 @@ export async function cargarPaginasRestantes(
     if (registros === FIN) break;
     if (cancelada()) return;
     if (registros !== null) {
-      acumulados.push(...registros.slice(omitir));
-      aplicar({ registros: enOrdenDeLista(acumulados) });
+      aplicar({ siguientes: omitir > 0 ? registros.slice(omitir) : registros });
     }
   }
   if (cancelada()) return;
   aplicar({ cargandoMas: false, progreso: '' });
-  alCompletar?.(enOrdenDeLista(acumulados));
+  alCompletar?.();
 }
 
 /**
@@ -219,19 +215,19 @@ export async function buscarTransacciones(
     const respuesta = await (turnos ? turnos.enTurno(pedirPrimera, signal) : pedirPrimera());
     if (signal.aborted) return;
     if (fallo.hubo) {
-      aplicar({ registros: [], cargando: false, progreso: '', sinConexion: esFaltaDeConexion(fallo.error) });
+      aplicar({ primeros: [], cargando: false, progreso: '', sinConexion: esFaltaDeConexion(fallo.error) });
       return;
     }
     total = leerTotalPaginas(respuesta);
     aplicar({ totalPaginas: total });
     primera = leerResultados(respuesta) ?? [];
     if (primera.length === 0) {
-      aplicar({ registros: [], cargando: false, progreso: '' });
-      alCompletar?.([]);
+      aplicar({ primeros: [], cargando: false, progreso: '' });
+      alCompletar?.();
       return;
     }
     aplicar({
-      registros: enOrdenDeLista(primera),
+      primeros: primera,
       cargando: false,
       cargandoMas: total >= 2,
       progreso: total >= 2 ? `Cargando página 1 de ${total}...` : '',
@@ -241,7 +237,7 @@ export async function buscarTransacciones(
     return;
   }
   if (total <= 1) {
-    alCompletar?.(enOrdenDeLista(primera));
+    alCompletar?.();
     return;
   }
   const desplazamiento = () => (turnos?.eliminadas ?? 0) - alEmpezar;

@@ -3,7 +3,7 @@ import { setConfig, testConfig } from '../config/config';
 import { findClosedPortBase, json, setUpAgencyTestServer } from '../test/agencyTestServer';
 import { setUpApiTestEnvironment } from '../test/apiTestEnvironment';
 import { ApiException } from '../utils/ApiException';
-import { guardarDatos, leerDatos, leerListaDeObjetos, textoBannerGuardado, textoVerGuardados } from './DatosGuardadosService';
+import { guardarDatos, guardarJson, leerDatos, leerListaDeObjetos, textoBannerGuardado, textoVerGuardados } from './DatosGuardadosService';
 import { createHomeLoader, type InicioGuardado } from './HomeService';
 import { esFaltaDeConexion, HttpClientService, SocketException, TimeoutException } from './HttpClientService';
 import { NotificacionProvider } from '../providers/NotificacionProvider';
@@ -72,6 +72,32 @@ describe('kept answers', () => {
     await guardarDatos('listado', [{ cliente: 'nueva' }]);
     env.store.setString = setString;
     expect(await leerDatos('listado', asList)).toBeNull();
+  });
+});
+
+describe('a copy made over several turns', () => {
+  const despues = () => new Promise<void>((resolve) => setTimeout(resolve, 10));
+
+  it('a newer copy asked for meanwhile is the one kept, whichever finishes last', async () => {
+    const lenta = guardarJson('listado', async () => {
+      await despues();
+      return '[{"cliente":"vieja"}]';
+    });
+    await guardarJson('listado', () => Promise.resolve('[{"cliente":"nueva"}]'));
+    await lenta;
+    expect((await leerDatos('listado', asList))?.datos).toEqual([{ cliente: 'nueva' }]);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['another agent signs in', async () => (await PreferencesService.getInstance()).setUserId('02')],
+    ['the agent signs out', async () => (await PreferencesService.getInstance()).clearAll()],
+  ])('writes nothing when %s while it is made', async (_caso, cambio) => {
+    await guardarJson('listado', async () => {
+      await cambio();
+      return '[{"cliente":"de 01"}]';
+    });
+    expect(await env.store.keys()).not.toContain('datos_guardados_listado_02');
+    expect(await env.store.keys()).not.toContain('datos_guardados_listado_01');
   });
 });
 

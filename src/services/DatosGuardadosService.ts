@@ -29,12 +29,29 @@ async function agenteActual(): Promise<{ prefs: PreferencesService; agente: stri
 }
 
 /** Keeps `datos` as the latest answer; a copy that cannot be written takes the older one away with it. */
-export async function guardarDatos(dato: DatoGuardado, datos: unknown, ahora: Date = new Date()): Promise<void> {
+export function guardarDatos(dato: DatoGuardado, datos: unknown, ahora: Date = new Date()): Promise<void> {
+  return guardarJson(dato, () => Promise.resolve(JSON.stringify(datos)), ahora);
+}
+
+// The latest copy asked for of each kind of data.
+const ultimaCopia = new Map<DatoGuardado, number>();
+
+/**
+ * As `guardarDatos`, with the data's JSON text made by `serializar`, which may take several turns
+ * of the thread (a long list). Nothing is written when meanwhile another agent signed in, the agent
+ * signed out, or a newer copy of the same data was asked for.
+ */
+export async function guardarJson(dato: DatoGuardado, serializar: () => Promise<string>, ahora: Date = new Date()): Promise<void> {
+  const copia = (ultimaCopia.get(dato) ?? 0) + 1;
+  ultimaCopia.set(dato, copia);
   try {
+    const antes = await agenteActual();
+    if (!antes) return;
+    const json = await serializar();
     const actual = await agenteActual();
-    if (!actual) return;
+    if (actual?.agente !== antes.agente || ultimaCopia.get(dato) !== copia) return;
     const key = clave(dato, actual.agente);
-    const ok = await actual.prefs.setString(key, JSON.stringify({ agente: actual.agente, guardado: ahora.getTime(), datos }));
+    const ok = await actual.prefs.setString(key, `{"agente":${JSON.stringify(actual.agente)},"guardado":${ahora.getTime()},"datos":${json}}`);
     if (!ok) {
       await actual.prefs.remove(key);
       debugPrint(`⚠️ No se pudieron guardar los datos de ${dato} en el dispositivo`);

@@ -1,16 +1,17 @@
 import type { TransactionRecord } from '../models/Transaccion';
 import { debugPrint } from '../utils/debug';
 import { fixedText } from '../utils/fixedText';
+import { listaJsonPorPartes } from '../utils/jsonPorPartes';
 import { isJsonObject, readNumber, valueText } from '../utils/valueText';
 import { ApiService } from './ApiService';
 import type { TurnosDeListado } from './BusquedaTransacciones';
-import { guardarDatos, leerDatos, leerListaDeObjetos, type Guardado } from './DatosGuardadosService';
+import { guardarJson, leerDatos, leerListaDeObjetos, type Guardado } from './DatosGuardadosService';
 import {
   calcularTotalRecibido,
   esNoPagada,
   leerBancoZelle,
   leerFecha,
-  leerRecibido,
+  montoRecibido,
   leerServicio,
   numeroTransaccion,
   valorPrimeraClave,
@@ -50,9 +51,19 @@ export function extraerServicios(registros: readonly TransactionRecord[]): strin
   const vistos = new Set<string>();
   for (const registro of registros) {
     const servicio = leerServicio(registro);
-    if (servicio !== '' && servicio !== 'N/A') vistos.add(servicio);
+    if (esServicioListado(servicio)) vistos.add(servicio);
   }
-  return [...vistos].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  return [...vistos].sort(compararTexto);
+}
+
+/** Plain text order, code unit by code unit. */
+export function compararTexto(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Whether the list's service filter offers this service (the empty text and "N/A" are not). */
+export function esServicioListado(servicio: string): boolean {
+  return servicio !== '' && servicio !== 'N/A';
 }
 
 /**
@@ -61,23 +72,27 @@ export function extraerServicios(registros: readonly TransactionRecord[]): strin
  */
 export function opcionesServicio(servicios: readonly string[], seleccionado: string | null): string[] {
   if (seleccionado === null || seleccionado === 'Todos' || servicios.includes(seleccionado)) return [...servicios];
-  return [...servicios, seleccionado].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  return [...servicios, seleccionado].sort(compararTexto);
 }
 
 /**
- * The records of one service (exact text), and for a Zelle service optionally of one Zelle bank,
- * in list order. No service (or "Todos") keeps every record. Always a new list.
+ * The test of the service filter: one service (exact text), and for a Zelle service optionally one
+ * Zelle bank. No service (or "Todos") keeps every record.
  */
+export function filtroDeServicio(servicio: string | null, bancoZelle: string | null): ((registro: TransactionRecord) => boolean) | null {
+  if (servicio === null || servicio === 'Todos') return null;
+  const porBanco = esServicioZelle(servicio) && bancoZelle !== null;
+  return (registro) => leerServicio(registro) === servicio && (!porBanco || leerBancoZelle(registro) === bancoZelle);
+}
+
+/** The records that pass the filter, in list order. Always a new list. */
 function filtrarTransacciones(
   registros: readonly TransactionRecord[],
   servicio: string | null,
   bancoZelle: string | null,
 ): TransactionRecord[] {
-  if (servicio === null || servicio === 'Todos') return [...registros];
-  const porBanco = esServicioZelle(servicio) && bancoZelle !== null;
-  return registros.filter(
-    (registro) => leerServicio(registro) === servicio && (!porBanco || leerBancoZelle(registro) === bancoZelle),
-  );
+  const pasa = filtroDeServicio(servicio, bancoZelle);
+  return pasa === null ? [...registros] : registros.filter(pasa);
 }
 
 export interface ListadoFiltrado {
@@ -122,11 +137,6 @@ export interface DatosTarjeta {
 function textoODefecto(value: unknown, defecto: string): string {
   const texto = valueText(value);
   return texto === '' ? defecto : texto;
-}
-
-/** The received amount as a number: a number as it is, a numeric text parsed, anything else 0. */
-function montoRecibido(registro: TransactionRecord): number {
-  return readNumber(leerRecibido(registro)) ?? 0;
 }
 
 export function datosTarjeta(registro: TransactionRecord): DatosTarjeta {
@@ -303,8 +313,9 @@ export interface ListadoGuardado {
   registros: TransactionRecord[];
 }
 
-export function guardarListado(listado: ListadoGuardado): Promise<void> {
-  return guardarDatos('listado', listado);
+/** Written a slice of records at a time: a month of records would otherwise hold the screen while it is kept. */
+export function guardarListado({ fecha1, fecha2, registros }: ListadoGuardado): Promise<void> {
+  return guardarJson('listado', async () => `{"fecha1":${JSON.stringify(fecha1)},"fecha2":${JSON.stringify(fecha2)},"registros":${await listaJsonPorPartes(registros)}}`);
 }
 
 export function leerListadoGuardado(): Promise<Guardado<ListadoGuardado> | null> {

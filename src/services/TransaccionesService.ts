@@ -3,6 +3,7 @@ import type {
   ClientTransactionRecord,
   TransactionRecord,
 } from '../models/Transaccion';
+import { SumaExacta } from '../utils/sumaExacta';
 import { isJsonObject, readNumber, valueText } from '../utils/valueText';
 import { obtenerTransacciones } from './BusquedaTransacciones';
 import { obtenerTransaccionesNoPagadas, procesarPagos } from './PagosService';
@@ -96,15 +97,20 @@ export function numeroTransaccion(record: TransactionRecord | null | undefined):
   return `${anio.substring(2)}${mes}${dia}${secuencia}`;
 }
 
+/** The received amount of a record as a number: 0 when it has none or it does not read as one. */
+export function montoRecibido(record: TransactionRecord | null | undefined): number {
+  return readNumber(leerRecibido(record)) ?? 0;
+}
+
 /**
- * Sum of the received amounts. A number counts as it is, a numeric text is
- * parsed; records with no amount, an unreadable one, or that are not objects
- * are skipped.
+ * Sum of the received amounts, exact and rounded once (the same whatever the order of the records).
+ * A number counts as it is, a numeric text is parsed; records with no amount, an unreadable one,
+ * or that are not objects are skipped.
  */
 export function calcularTotalRecibido(records: readonly (TransactionRecord | null | undefined)[] | null | undefined): number {
-  let total = 0.0;
-  for (const record of records ?? []) total += readNumber(leerRecibido(record)) ?? 0;
-  return total;
+  const suma = new SumaExacta();
+  for (const record of records ?? []) suma.sumar(montoRecibido(record));
+  return suma.valor;
 }
 
 /** Client code through its text form; null when no spelling is present or it holds null. */

@@ -1,15 +1,8 @@
 import { memo } from 'react';
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
-import IconButton from '@mui/material/IconButton';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha, type Theme } from '@mui/material/styles';
 import { blue, green, red } from '@mui/material/colors';
-import DeleteIcon from '@mui/icons-material/Delete';
-import DescriptionIcon from '@mui/icons-material/Description';
-import { tono } from '../shell/theme';
 import type { TransactionRecord } from '../models/Transaccion';
 import { datosTarjeta } from '../services/ListadoService';
 import { fixedText } from '../utils/fixedText';
@@ -24,9 +17,111 @@ export interface TransactionCardProps {
   onInvoice?: (record: TransactionRecord) => void;
 }
 
-const blueText = tono(blue[800], blue[300]);
-const greenText = tono(green[900], green[300]);
-const redText = tono(red[800], red[300]);
+const ICONO_ELIMINAR = 'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z';
+const ICONO_FACTURA = 'M14 2H6c-1.1 0-1.99.9-1.99 2L4 20c0 1.1.89 2 1.99 2H18c1.1 0 2-.9 2-2V8zm2 16H8v-2h8zm0-4H8v-2h8zm-3-5V3.5L18.5 9z';
+
+function Icono({ d, tamano }: { d: string; tamano: number }) {
+  return (
+    <svg className="tarjeta-tx-svg" width={tamano} height={tamano} viewBox="0 0 24 24" aria-hidden focusable="false">
+      <path d={d} />
+    </svg>
+  );
+}
+
+/**
+ * The cards' look, written once for the whole list: a list of thousands draws its cards from
+ * plain elements and class names, with no style worked out per card.
+ */
+function estilos(theme: Theme) {
+  const oscuro = theme.palette.mode === 'dark';
+  const azul = oscuro ? blue[300] : blue[800];
+  const verde = oscuro ? green[300] : green[900];
+  const rojo = oscuro ? red[300] : red[800];
+  return {
+    '.tarjeta-tx': {
+      display: 'flex',
+      alignItems: 'center',
+      overflow: 'hidden',
+      borderRadius: theme.shape.borderRadius,
+      boxShadow: theme.shadows[1],
+      color: theme.palette.text.primary,
+      backgroundColor: theme.palette.background.paper,
+      // The raised surface of dark mode is a little lighter, as a card's is.
+      backgroundImage: oscuro ? 'linear-gradient(rgba(255, 255, 255, 0.05), rgba(255, 255, 255, 0.05))' : 'none',
+      fontFamily: theme.typography.fontFamily,
+    },
+    '.tarjeta-tx[data-no-pagada="true"]': { backgroundColor: oscuro ? alpha(red[900], 0.35) : red[50] },
+    '.tarjeta-tx-area': {
+      flex: 1,
+      minWidth: 0,
+      display: 'flex',
+      alignItems: 'center',
+      gap: 16,
+      padding: '10px 8px 10px 16px',
+      margin: 0,
+      border: 0,
+      borderRadius: 0,
+      background: 'none',
+      color: 'inherit',
+      font: 'inherit',
+      textAlign: 'left',
+      cursor: 'pointer',
+      position: 'relative',
+      WebkitTapHighlightColor: 'transparent',
+      '&:hover': { backgroundColor: theme.palette.action.hover },
+      '&:active': { backgroundColor: theme.palette.action.selected },
+      '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+    },
+    '.tarjeta-tx-logo': {
+      width: 40,
+      height: 40,
+      flexShrink: 0,
+      backgroundColor: '#fff',
+      borderRadius: 8,
+      boxShadow: '0 1px 4px rgba(0,0,0,0.15)',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      overflow: 'hidden',
+    },
+    '.tarjeta-tx-textos': { flex: 1, minWidth: 0 },
+    // Every line keeps to one line, so all cards are as tall as one another.
+    '.tarjeta-tx-linea': { display: 'flex', alignItems: 'baseline', gap: 4, minWidth: 0, whiteSpace: 'nowrap', lineHeight: 1.5 },
+    '.tarjeta-tx-corta': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 },
+    '.tarjeta-tx-cliente': { fontWeight: 700, fontSize: 15, letterSpacing: '0.00938em' },
+    '.tarjeta-tx-fecha': { fontSize: 13, color: theme.palette.text.secondary, lineHeight: 1.5 },
+    '.tarjeta-tx-recibido': { fontSize: 13, color: verde, fontWeight: 500 },
+    '.tarjeta-tx-aviso': { fontSize: 11, color: rojo, fontStyle: 'italic' },
+    '.tarjeta-tx-marca': { color: rojo, fill: 'currentColor', flexShrink: 0, alignSelf: 'center' },
+    '.tarjeta-tx-fin': { flexShrink: 0, paddingRight: 8 },
+    '.tarjeta-tx-monto': { fontWeight: 700, fontSize: 16, color: azul, paddingRight: 8, whiteSpace: 'nowrap', lineHeight: 1.5 },
+    '.tarjeta-tx-boton': {
+      width: 40,
+      height: 40,
+      padding: 8,
+      margin: 0,
+      border: 0,
+      borderRadius: '50%',
+      background: 'none',
+      cursor: 'pointer',
+      display: 'inline-flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      WebkitTapHighlightColor: 'transparent',
+      '&:hover': { backgroundColor: theme.palette.action.hover },
+      '&:active': { backgroundColor: theme.palette.action.selected },
+      '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 0 },
+    },
+    '.tarjeta-tx-boton[data-accion="eliminar"]': { color: rojo },
+    '.tarjeta-tx-boton[data-accion="factura"]': { color: azul },
+    '.tarjeta-tx-svg': { fill: 'currentColor', flexShrink: 0 },
+  } as const;
+}
+
+/** Put once beside any list of transaction cards. */
+export function EstilosTarjetas() {
+  return <GlobalStyles styles={estilos} />;
+}
 
 /** One transaction of the list. Unpaid ones are tinted red. Has no state of its own. */
 export const TransactionCard = memo(function TransactionCard({ record, onTap, onDelete, onInvoice }: TransactionCardProps) {
@@ -38,79 +133,46 @@ export const TransactionCard = memo(function TransactionCard({ record, onTap, on
   if (puedeEliminar) {
     trailing = (
       <Tooltip title="Eliminar transacción">
-        <IconButton aria-label="Eliminar transacción" onClick={() => onDelete(record)} sx={{ color: redText }}>
-          <DeleteIcon />
-        </IconButton>
+        <button type="button" className="tarjeta-tx-boton" data-accion="eliminar" aria-label="Eliminar transacción" onClick={() => onDelete(record)}>
+          <Icono d={ICONO_ELIMINAR} tamano={24} />
+        </button>
       </Tooltip>
     );
   } else if (onInvoice) {
     trailing = (
       <Tooltip title="Generar Factura">
-        <IconButton aria-label="Generar Factura" onClick={() => onInvoice(record)} sx={{ color: blueText }}>
-          <DescriptionIcon />
-        </IconButton>
+        <button type="button" className="tarjeta-tx-boton" data-accion="factura" aria-label="Generar Factura" onClick={() => onInvoice(record)}>
+          <Icono d={ICONO_FACTURA} tamano={24} />
+        </button>
       </Tooltip>
     );
   } else {
-    trailing = (
-      <Typography sx={{ fontWeight: 'bold', color: blueText, pr: 1, whiteSpace: 'nowrap' }}>${monto}</Typography>
-    );
+    trailing = <span className="tarjeta-tx-monto">${monto}</span>;
   }
 
   return (
-    <Card
-      data-testid="transaction-card"
-      data-no-pagada={card.noPagada ? 'true' : undefined}
-      elevation={1}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        bgcolor: card.noPagada ? tono(red[50], alpha(red[900], 0.35)) : undefined,
-      }}
-    >
-      <CardActionArea
-        onClick={() => onTap(record)}
-        sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 2, py: 1.25, pl: 2, pr: 1 }}
-      >
-        <Box
-          sx={{
-            width: 40,
-            height: 40,
-            flexShrink: 0,
-            bgcolor: '#fff',
-            borderRadius: 2,
-            boxShadow: '0 1px 4px rgba(0,0,0,0.15)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            overflow: 'hidden',
-          }}
-        >
-          {LogoUtils.getServiceLogo(card.servicio, 32)}
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
-            <Typography component="span" sx={{ fontWeight: 'bold', fontSize: 15 }} noWrap>
-              Cliente: {card.cliente}
-            </Typography>
-            {puedeEliminar && <DeleteIcon aria-hidden sx={{ fontSize: 16, color: redText, flexShrink: 0 }} />}
-          </Box>
-          <Typography sx={{ fontSize: 13, color: 'text.secondary' }} noWrap>
-            Fecha: {card.fecha}
-          </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, flexWrap: 'wrap' }}>
-            <Typography component="span" sx={{ fontSize: 13, color: greenText, fontWeight: 500 }}>
-              Recibido: ${monto}
-            </Typography>
-            {card.noPagada && (
-              <Typography component="span" sx={{ fontSize: 11, color: redText, fontStyle: 'italic' }}>
-                No pagada
-              </Typography>
+    <div className="tarjeta-tx" data-testid="transaction-card" data-no-pagada={card.noPagada ? 'true' : undefined}>
+      <button type="button" className="tarjeta-tx-area" onClick={() => onTap(record)}>
+        <span className="tarjeta-tx-logo">{LogoUtils.getServiceLogo(card.servicio, 32)}</span>
+        <span className="tarjeta-tx-textos">
+          <span className="tarjeta-tx-linea">
+            <span className="tarjeta-tx-corta tarjeta-tx-cliente">Cliente: {card.cliente}</span>
+            {puedeEliminar && (
+              <span className="tarjeta-tx-marca">
+                <Icono d={ICONO_ELIMINAR} tamano={16} />
+              </span>
             )}
-          </Box>
-        </Box>
-      </CardActionArea>
-      <Box sx={{ flexShrink: 0, pr: 1 }}>{trailing}</Box>
-    </Card>
+          </span>
+          <span className="tarjeta-tx-linea">
+            <span className="tarjeta-tx-corta tarjeta-tx-fecha">Fecha: {card.fecha}</span>
+          </span>
+          <span className="tarjeta-tx-linea">
+            <span className="tarjeta-tx-recibido">Recibido: ${monto}</span>
+            {card.noPagada && <span className="tarjeta-tx-aviso tarjeta-tx-corta">No pagada</span>}
+          </span>
+        </span>
+      </button>
+      <span className="tarjeta-tx-fin">{trailing}</span>
+    </div>
   );
 });

@@ -10,6 +10,7 @@ import prices from './migrations/007_prices.js';
 import alertSettings from './migrations/008_alert_settings.js';
 import payments from './migrations/009_payments.js';
 import notifications from './migrations/010_notifications.js';
+import clientSearchExact from './migrations/011_client_search_exact.js';
 
 /** One schema step. Versions only grow; a shipped step is never edited, a new one is appended. */
 export interface Migration {
@@ -20,7 +21,7 @@ export interface Migration {
 }
 
 /** Every schema step in order. A feature adds `migrations/NNN_name.ts` and lists it here. */
-export const migrations: readonly Migration[] = [agents, home, transactions, dailyTotals, clientSearch, loginThrottle, prices, alertSettings, payments, notifications];
+export const migrations: readonly Migration[] = [agents, home, transactions, dailyTotals, clientSearch, loginThrottle, prices, alertSettings, payments, notifications, clientSearchExact];
 
 export class MigrationError extends Error {
   override name = 'MigrationError';

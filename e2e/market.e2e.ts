@@ -38,7 +38,11 @@ async function adminAlerts(server: AgencyServer, prefix: string): Promise<string
 
 /** Serious and critical findings of axe on what the page shows now. */
 async function seriousFindings(page: Page): Promise<string[]> {
+  // Colours are judged as they end up: a pop-up still fading in (the theme just switched, an alert
+  // arriving) would read as too faint.
+  const settled = await page.addStyleTag({ content: '*, *::before, *::after { transition: none !important; animation: none !important; }' });
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+  await settled.evaluate((element) => element.parentNode?.removeChild(element));
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.html.slice(0, 120)}`));

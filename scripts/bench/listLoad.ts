@@ -19,9 +19,8 @@ function hoyFingido(): Date {
 }
 
 interface Carga {
-  /** The same page requests without the app: what the browser alone costs. */
-  sueloMs: number;
-  sueloTrabajoPorPaginaMs: number;
+  /** The same page requests without the app, what the browser alone costs (the month only, to keep the bench short). */
+  suelo: { ms: number; trabajoPorPaginaMs: number } | null;
   registros: number;
   paginas: number;
   ms: number;
@@ -130,19 +129,21 @@ async function cargar(dias?: number): Promise<Carga> {
     pedidas = [];
 
     // The floor: the same requests one after another with nothing done with the answers.
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_LENTA });
-    const antesSuelo = await trabajo();
-    const sueloMs = await page.evaluate<number>(`(async () => {
-      const pedidas = ${JSON.stringify(pedidasApp)};
-      const inicio = performance.now();
-      for (const { url, cabeceras } of pedidas) await (await fetch(url, { headers: cabeceras })).json();
-      return performance.now() - inicio;
-    })()`);
-    const sueloTrabajo = (((await trabajo()) - antesSuelo) * 1000) / Math.max(1, pedidasApp.length);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    let suelo: Carga['suelo'] = null;
+    if (dias === undefined) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_LENTA });
+      const antesSuelo = await trabajo();
+      const ms = await page.evaluate<number>(`(async () => {
+        const pedidas = ${JSON.stringify(pedidasApp)};
+        const inicio = performance.now();
+        for (const { url, cabeceras } of pedidas) await (await fetch(url, { headers: cabeceras })).json();
+        return performance.now() - inicio;
+      })()`);
+      suelo = { ms, trabajoPorPaginaMs: (((await trabajo()) - antesSuelo) * 1000) / Math.max(1, pedidasApp.length) };
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
     return {
-      sueloMs,
-      sueloTrabajoPorPaginaMs: sueloTrabajo,
+      suelo,
       registros,
       paginas: paginasApp,
       ms,
@@ -160,8 +161,8 @@ async function cargar(dias?: number): Promise<Carga> {
 
 const informar = (nombre: string, c: Carga) =>
   console.log(
-    `  (${nombre}: ${c.registros} transacciones en ${c.paginas} páginas, ${c.ms.toFixed(0)} ms, ${c.tareasLargas} tareas largas, la mayor ${c.tareaMasLarga.toFixed(0)} ms, ${c.trabajoPorPaginaMs.toFixed(2)} ms de trabajo por página, ${c.heapMb.toFixed(1)} MB de heap;` +
-      ` las mismas peticiones sin la aplicación: ${c.sueloMs.toFixed(0)} ms, ${c.sueloTrabajoPorPaginaMs.toFixed(2)} ms de trabajo por página)`,
+    `  (${nombre}: ${c.registros} transacciones en ${c.paginas} páginas, ${c.ms.toFixed(0)} ms, ${c.tareasLargas} tareas largas, la mayor ${c.tareaMasLarga.toFixed(0)} ms, ${c.trabajoPorPaginaMs.toFixed(2)} ms de trabajo por página, ${c.heapMb.toFixed(1)} MB de heap` +
+      (c.suelo ? `; las mismas peticiones sin la aplicación: ${c.suelo.ms.toFixed(0)} ms, ${c.suelo.trabajoPorPaginaMs.toFixed(2)} ms de trabajo por página)` : ')'),
   );
 
 let unMes: Promise<Carga> | null = null;

@@ -70,9 +70,20 @@ interface Acknowledged {
   prices: Map<number, { acknowledged: number | null; inFlight: number | null }>;
 }
 
-/** Writes from several callers at once until `stop()`; only what the server answered counts as done. */
-function burst(base: string, services: readonly number[]) {
-  const acknowledged: Acknowledged = { created: [], deleted: [], paid: [], clients: [], prices: new Map() };
+/**
+ * Writes from several callers at once until `stop()`; only what the server answered counts as done.
+ * `services` are the dollar services with the price each stands at: one lane each saves prices of
+ * its own service, so no two saves of one service are ever on their way together.
+ */
+function burst(base: string, services: readonly { servicio: number; precio: number }[]) {
+  const acknowledged: Acknowledged = {
+    created: [],
+    deleted: [],
+    paid: [],
+    clients: [],
+    // Until a save is acknowledged, the price stands where this cycle found it.
+    prices: new Map(services.map(({ servicio, precio }) => [servicio, { acknowledged: precio, inFlight: null }])),
+  };
   const taken = new Set<string>();
   let running = true;
   let n = 0;
@@ -109,11 +120,10 @@ function burst(base: string, services: readonly number[]) {
           if (answer?.exito === true) acknowledged.paid.push({ ...victim, referencia });
         }
       } else if (choice === 4) {
-        const servicio = services[lane % services.length];
-        if (servicio === undefined) continue;
+        const servicio = services[lane]?.servicio;
+        const state = servicio === undefined ? undefined : acknowledged.prices.get(servicio);
+        if (servicio === undefined || state === undefined) continue;
         const monto = 30 + ((n * 13) % 1000) / 100;
-        const state = acknowledged.prices.get(servicio) ?? { acknowledged: null, inFlight: null };
-        acknowledged.prices.set(servicio, state);
         state.inFlight = monto;
         const answer = await post(base, '/api/precios/actualizar-valores', '10', { valores: [{ servicio, monto }] });
         if (answer?.success === true) {
@@ -146,9 +156,10 @@ describe('a server killed during a burst of writes', () => {
       const dollarRows = ((await listed.json()) as { servicios?: { C_servicio: number; ACTIVO: number; M_Actual: number }[] }).servicios ?? [];
       const active = dollarRows.filter((row) => row.ACTIVO === 1).slice(0, 6);
       expect(active.length).toBeGreaterThan(0);
-      const writes = burst(server.base, active.map((row) => row.C_servicio));
-      // Until a save is acknowledged, the price stands where this cycle found it.
-      for (const row of active) writes.acknowledged.prices.set(row.C_servicio, { acknowledged: row.M_Actual, inFlight: null });
+      const writes = burst(
+        server.base,
+        active.map((row) => ({ servicio: row.C_servicio, precio: row.M_Actual })),
+      );
       await new Promise((resolve) => setTimeout(resolve, 700 + cycle * 300));
       server.child.kill('SIGKILL');
       await server.exited;

@@ -57,21 +57,19 @@ export function ListaFilasIguales<T>({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [items, alto]);
 
-  useLayoutEffect(() => {
-    const el = caja.current;
-    if (!el) return;
-    const medir = () => setVista({ arriba: el.scrollTop, alto: el.clientHeight });
-    medir();
-    if (!hayObservador()) return;
-    const observador = new ResizeObserver(medir);
-    observador.observe(el);
-    return () => observador.disconnect();
-  }, []);
-
-  const alDesplazar = useCallback(() => {
+  const medirVista = useCallback(() => {
     const el = caja.current;
     if (el) setVista({ arriba: el.scrollTop, alto: el.clientHeight });
   }, []);
+
+  useLayoutEffect(() => {
+    const el = caja.current;
+    medirVista();
+    if (!el || !hayObservador()) return;
+    const observador = new ResizeObserver(medirVista);
+    observador.observe(el);
+    return () => observador.disconnect();
+  }, [medirVista]);
 
   // The rows' height follows the first row drawn (fonts, width and text size change them all alike).
   // Read from the observer's own measurement: asking the page for it would lay it out once more.
@@ -93,15 +91,14 @@ export function ListaFilasIguales<T>({
   );
 
   const total = items.length;
-  const enVista = Math.ceil(Math.max(vista.alto, alto) / alto) + 1;
   // Each of these places is one element for as long as the view keeps its size: a row that comes
   // into view takes the place of the one that left, so drawing new rows rewrites a few texts
-  // instead of building cards again.
-  // Counted for the whole window, which the list never outgrows, and never fewer than before: the
-  // list a line taller or shorter (a progress line come or gone) must not make every place a new one.
+  // instead of building cards again. Counted for the whole window, which the list never outgrows,
+  // and never fewer than before: the list a line taller or shorter (a progress line come or gone)
+  // must not make every place a new one.
   const lugaresVistos = useRef(0);
   const enVentana = Math.ceil(Math.max(window.innerHeight, vista.alto, alto) / alto) + 1;
-  lugaresVistos.current = Math.max(lugaresVistos.current, Math.max(enVista, enVentana) + 2 * margen);
+  lugaresVistos.current = Math.max(lugaresVistos.current, enVentana + 2 * margen);
   const lugares = lugaresVistos.current;
   const desde = Math.max(0, Math.floor(vista.arriba / alto) - margen);
   const hasta = Math.min(total, desde + lugares);
@@ -122,7 +119,7 @@ export function ListaFilasIguales<T>({
     );
   }
   return (
-    <div ref={caja} data-testid={testId} onScroll={alDesplazar} style={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' }}>
+    <div ref={caja} data-testid={testId} onScroll={medirVista} style={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' }}>
       <div role="list" aria-label={ariaLabel} style={{ height: total * alto, position: 'relative', width: '100%' }}>
         {filas}
       </div>

@@ -28,6 +28,17 @@ function Icono({ d, tamano }: { d: string; tamano: number }) {
   );
 }
 
+/** A round icon button at the card's end, with its tooltip. */
+function AccionTarjeta({ aviso, accion, icono, onClick }: { aviso: string; accion: 'eliminar' | 'factura'; icono: string; onClick: () => void }) {
+  return (
+    <Tooltip title={aviso}>
+      <button type="button" className="tarjeta-tx-boton" data-accion={accion} aria-label={aviso} onClick={onClick}>
+        <Icono d={icono} tamano={24} />
+      </button>
+    </Tooltip>
+  );
+}
+
 /**
  * The cards' look, written once for the whole list: a list of thousands draws its cards from
  * plain elements and class names, with no style worked out per card.
@@ -130,25 +141,9 @@ export const TransactionCard = memo(function TransactionCard({ record, onTap, on
   const puedeEliminar = card.noPagada && onDelete !== undefined;
 
   let trailing;
-  if (puedeEliminar) {
-    trailing = (
-      <Tooltip title="Eliminar transacción">
-        <button type="button" className="tarjeta-tx-boton" data-accion="eliminar" aria-label="Eliminar transacción" onClick={() => onDelete(record)}>
-          <Icono d={ICONO_ELIMINAR} tamano={24} />
-        </button>
-      </Tooltip>
-    );
-  } else if (onInvoice) {
-    trailing = (
-      <Tooltip title="Generar Factura">
-        <button type="button" className="tarjeta-tx-boton" data-accion="factura" aria-label="Generar Factura" onClick={() => onInvoice(record)}>
-          <Icono d={ICONO_FACTURA} tamano={24} />
-        </button>
-      </Tooltip>
-    );
-  } else {
-    trailing = <span className="tarjeta-tx-monto">${monto}</span>;
-  }
+  if (puedeEliminar) trailing = <AccionTarjeta aviso="Eliminar transacción" accion="eliminar" icono={ICONO_ELIMINAR} onClick={() => onDelete(record)} />;
+  else if (onInvoice) trailing = <AccionTarjeta aviso="Generar Factura" accion="factura" icono={ICONO_FACTURA} onClick={() => onInvoice(record)} />;
+  else trailing = <span className="tarjeta-tx-monto">${monto}</span>;
 
   return (
     <div className="tarjeta-tx" data-testid="transaction-card" data-no-pagada={card.noPagada ? 'true' : undefined}>

@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { analizarAccesibilidad } from './axe';
 import { clienteConHistorial } from './clientes';
 import { expect, faultTest, signIn, test } from './fixtures';
 
@@ -49,10 +49,7 @@ async function undecidedContrast(page: Page, selectors: string[]): Promise<strin
 
 /** Serious and critical findings of axe on what the page shows now, and text axe could not decide on. */
 async function seriousFindings(page: Page): Promise<string[]> {
-  // See-through overlays (a card's focus highlight, ripples) hide nothing, but stop axe from measuring.
-  const overlays = await page.addStyleTag({ content: '.MuiCardActionArea-focusHighlight, .MuiTouchRipple-root { display: none !important; }' });
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
-  await overlays.evaluate((element) => element.parentNode?.removeChild(element));
+  const results = await analizarAccesibilidad(page);
   const gradients = results.incomplete
     .filter((result) => result.id === 'color-contrast')
     .flatMap((result) => result.nodes)

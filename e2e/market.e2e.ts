@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { analizarAccesibilidad } from './axe';
 import { apiKey, expect, signIn, test, type AgencyServer } from './fixtures';
 
 const adminHeaders = { 'x-api-key': apiKey, authorization: 'Bearer 10' };
@@ -38,11 +38,7 @@ async function adminAlerts(server: AgencyServer, prefix: string): Promise<string
 
 /** Serious and critical findings of axe on what the page shows now. */
 async function seriousFindings(page: Page): Promise<string[]> {
-  // Colours are judged as they end up: a pop-up still fading in (the theme just switched, an alert
-  // arriving) would read as too faint.
-  const settled = await page.addStyleTag({ content: '*, *::before, *::after { transition: none !important; animation: none !important; }' });
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
-  await settled.evaluate((element) => element.parentNode?.removeChild(element));
+  const results = await analizarAccesibilidad(page);
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.html.slice(0, 120)}`));

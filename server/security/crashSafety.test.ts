@@ -66,8 +66,13 @@ interface Acknowledged {
   deleted: { fecha: string; secuencia: number }[];
   paid: { fecha: string; secuencia: number; referencia: string }[];
   clients: { codigo: string; nombre: string }[];
-  /** Per dollar service: the last saved price acknowledged, and the one still on its way at the kill. */
-  prices: Map<number, { acknowledged: number | null; inFlight: number | null }>;
+  /** Deletions sent but never answered: the row may or may not be gone. */
+  unanswered: Set<string>;
+  /**
+   * Per dollar service, the prices the database may hold: the last acknowledged save and every
+   * save sent after it without an answer (cut off at the kill, or refused once the server was down).
+   */
+  prices: Map<number, number[]>;
 }
 
 /**
@@ -81,8 +86,9 @@ function burst(base: string, services: readonly { servicio: number; precio: numb
     deleted: [],
     paid: [],
     clients: [],
+    unanswered: new Set(),
     // Until a save is acknowledged, the price stands where this cycle found it.
-    prices: new Map(services.map(({ servicio, precio }) => [servicio, { acknowledged: precio, inFlight: null }])),
+    prices: new Map(services.map(({ servicio, precio }) => [servicio, [precio]])),
   };
   const taken = new Set<string>();
   let running = true;
@@ -111,6 +117,7 @@ function burst(base: string, services: readonly { servicio: number; precio: numb
             fecha: `${d}/${m}/${y}`, secuencia: String(victim.secuencia), codigo_proveedor: '10',
           });
           if (answer?.exito === true) acknowledged.deleted.push(victim);
+          else acknowledged.unanswered.add(`${victim.fecha}#${victim.secuencia}`);
         } else {
           const referencia = String(1000 + (n % 9000));
           const answer = await post(base, '/api/payments/process', '10', {
@@ -121,15 +128,12 @@ function burst(base: string, services: readonly { servicio: number; precio: numb
         }
       } else if (choice === 4) {
         const servicio = services[lane]?.servicio;
-        const state = servicio === undefined ? undefined : acknowledged.prices.get(servicio);
-        if (servicio === undefined || state === undefined) continue;
+        const possible = servicio === undefined ? undefined : acknowledged.prices.get(servicio);
+        if (servicio === undefined || possible === undefined) continue;
         const monto = 30 + ((n * 13) % 1000) / 100;
-        state.inFlight = monto;
+        possible.push(monto);
         const answer = await post(base, '/api/precios/actualizar-valores', '10', { valores: [{ servicio, monto }] });
-        if (answer?.success === true) {
-          state.acknowledged = monto;
-          state.inFlight = null;
-        }
+        if (answer?.success === true) possible.splice(0, possible.length, monto);
       } else {
         const nombre = `Cliente de choque ${lane}-${n}`;
         const answer = await post(base, '/api/clients/create', '10', { nombre });
@@ -169,21 +173,22 @@ describe('a server killed during a burst of writes', () => {
       const db = new BetterSqlite3(databasePath, { readonly: true });
       try {
         expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-        const { created, deleted, clients } = writes.acknowledged;
+        const { created, deleted, clients, unanswered } = writes.acknowledged;
         const gone = new Set(deleted.map((row) => `${row.fecha}#${row.secuencia}`));
         const find = db.prepare<[string, number], { enviado_centimos: number }>('SELECT enviado_centimos FROM transactions WHERE fecha = ? AND secuencia = ?');
         for (const row of created) {
+          const key = `${row.fecha}#${row.secuencia}`;
           const stored = find.get(row.fecha, row.secuencia);
-          if (gone.has(`${row.fecha}#${row.secuencia}`)) expect(stored).toBeUndefined();
-          else expect(stored?.enviado_centimos).toBe(row.centimos);
+          if (gone.has(key)) expect(stored).toBeUndefined();
+          else if (!unanswered.has(key) || stored) expect(stored?.enviado_centimos).toBe(row.centimos);
         }
         const client = db.prepare<[number], { nombre: string }>('SELECT nombre FROM clients WHERE id = ?');
         for (const row of clients) expect(client.get(Number(row.codigo))?.nombre).toBe(row.nombre);
         const payment = db.prepare<[string, number], { referencia: string | null; banco: string | null }>('SELECT referencia, banco FROM transactions WHERE fecha = ? AND secuencia = ?');
         for (const row of writes.acknowledged.paid) expect(payment.get(row.fecha, row.secuencia)).toEqual({ referencia: row.referencia, banco: '0102' });
         const price = db.prepare<[number], { precio: number }>(PRICE_SQL);
-        for (const [servicio, state] of writes.acknowledged.prices) {
-          expect([state.acknowledged, state.inFlight]).toContain(price.get(servicio)?.precio);
+        for (const [servicio, possible] of writes.acknowledged.prices) {
+          expect(possible).toContain(price.get(servicio)?.precio);
         }
         totals.paid += writes.acknowledged.paid.length;
         totals.prices += writes.acknowledged.prices.size;

@@ -47,7 +47,16 @@ async function cargar(dias?: number): Promise<Carga> {
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     page.on('pageerror', (error) => console.error(`error en la página: ${error.message}`));
-    await page.clock.setFixedTime(hoyFingido());
+    // Only the date moves back. Playwright's fixed clock also held the page's timers, so the list
+    // drew nothing until the last page and the figures left out every draw.
+    await page.addInitScript(`(() => {
+      const Real = Date;
+      const corrimiento = ${hoyFingido().getTime()} - Real.now();
+      window.Date = class extends Real {
+        constructor(...a) { if (a.length === 0) super(Real.now() + corrimiento); else super(...a); }
+        static now() { return Real.now() + corrimiento; }
+      };
+    })()`);
     await page.addInitScript((code) => {
       localStorage.setItem('mondaro.user_id', code);
       const largas: { inicio: number; duracion: number }[] = [];

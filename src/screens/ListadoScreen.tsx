@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -143,10 +143,13 @@ export default function ListadoScreen() {
   // Changes since the last frame drawn, and whether the lists are among them.
   const pendiente = useRef<{ cambio: CambioPantalla; listas: boolean }>({ cambio: {}, listas: false });
   const [dibujo] = useState(() =>
-    unaVezPorCuadro(() => {
+    unaVezPorCuadro((enCuadro) => {
       const { cambio, listas } = pendiente.current;
       pendiente.current = { cambio: {}, listas: false };
-      despachar(listas && listado.current ? { ...cambio, vista: listado.current.vista() } : cambio);
+      const accion = listas && listado.current ? { ...cambio, vista: listado.current.vista() } : cambio;
+      // Pages drawn as they arrive may yield to the user's touches; the user's own steps draw at once.
+      if (enCuadro) startTransition(() => despachar(accion));
+      else despachar(accion);
     }, ESPACIADO_DIBUJO_MS),
   );
   useEffect(() => () => dibujo.cancelar(), [dibujo]);

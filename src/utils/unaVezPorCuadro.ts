@@ -1,10 +1,11 @@
 /**
  * Runs `trabajo` at most once per drawn frame however often it is asked for, so a burst of
  * updates draws once; with `espaciadoMs`, also no sooner than that after the last run. `ahora`
- * runs it at once (a user's own step should not wait).
+ * runs it at once (a user's own step should not wait). `trabajo` is told whether it runs for
+ * what was asked for (`enCuadro`) or for `ahora`.
  */
 export function unaVezPorCuadro(
-  trabajo: () => void,
+  trabajo: (enCuadro: boolean) => void,
   espaciadoMs = 0,
 ): { pedir: () => void; ahora: () => void; cancelar: () => void } {
   let cuadro: number | null = null;
@@ -16,16 +17,16 @@ export function unaVezPorCuadro(
     cuadro = null;
     espera = null;
   };
-  const ahora = () => {
+  const correr = (enCuadro: boolean) => {
     cancelar();
     ultima = performance.now();
-    trabajo();
+    trabajo(enCuadro);
   };
   const enCuadro = () => {
     espera = null;
     cuadro = requestAnimationFrame(() => {
       cuadro = null;
-      ahora();
+      correr(true);
     });
   };
   return {
@@ -35,7 +36,7 @@ export function unaVezPorCuadro(
       if (falta > 0) espera = setTimeout(enCuadro, falta);
       else enCuadro();
     },
-    ahora,
+    ahora: () => correr(false),
     cancelar,
   };
 }

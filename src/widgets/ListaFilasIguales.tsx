@@ -64,8 +64,12 @@ export function ListaFilasIguales<T>({
 
   useLayoutEffect(() => {
     const el = caja.current;
-    medirVista();
-    if (!el || !hayObservador()) return;
+    // The observer's first call measures the view once the page is laid out; measured here, a
+    // list just put in would lay the whole page out once more and draw itself twice.
+    if (!el || !hayObservador()) {
+      medirVista();
+      return;
+    }
     const observador = new ResizeObserver(medirVista);
     observador.observe(el);
     return () => observador.disconnect();

@@ -48,6 +48,16 @@ function estilos(theme: Theme) {
   const azul = oscuro ? blue[300] : blue[800];
   const verde = oscuro ? green[300] : green[900];
   const rojo = oscuro ? red[300] : red[800];
+  // The card's two kinds of button show nothing of a button's own look, only the touch states.
+  const botonLlano = {
+    margin: 0,
+    border: 0,
+    background: 'none',
+    cursor: 'pointer',
+    WebkitTapHighlightColor: 'transparent',
+    '&:hover': { backgroundColor: theme.palette.action.hover },
+    '&:active': { backgroundColor: theme.palette.action.selected },
+  };
   return {
     '.tarjeta-tx': {
       display: 'flex',
@@ -69,18 +79,12 @@ function estilos(theme: Theme) {
       alignItems: 'center',
       gap: 16,
       padding: '10px 8px 10px 16px',
-      margin: 0,
-      border: 0,
+      ...botonLlano,
       borderRadius: 0,
-      background: 'none',
       color: 'inherit',
       font: 'inherit',
       textAlign: 'left',
-      cursor: 'pointer',
       position: 'relative',
-      WebkitTapHighlightColor: 'transparent',
-      '&:hover': { backgroundColor: theme.palette.action.hover },
-      '&:active': { backgroundColor: theme.palette.action.selected },
       '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
     },
     '.tarjeta-tx-logo': {
@@ -110,17 +114,11 @@ function estilos(theme: Theme) {
       width: 40,
       height: 40,
       padding: 8,
-      margin: 0,
-      border: 0,
+      ...botonLlano,
       borderRadius: '50%',
-      background: 'none',
-      cursor: 'pointer',
       display: 'inline-flex',
       alignItems: 'center',
       justifyContent: 'center',
-      WebkitTapHighlightColor: 'transparent',
-      '&:hover': { backgroundColor: theme.palette.action.hover },
-      '&:active': { backgroundColor: theme.palette.action.selected },
       '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 0 },
     },
     '.tarjeta-tx-boton[data-accion="eliminar"]': { color: rojo },
